@@ -60,7 +60,7 @@ describe("sceneSignature", () => {
   it.each([
     ["element order", [elements[1], elements[0]], settings, files],
     ["an element version", [el("a", { version: 2 }), elements[1]], settings, files],
-    ["a live image's file arriving", elements, settings, { ...files, live: undefined } as Record<string, BoardFileRecord>],
+    ["a live image's file presence", elements, settings, Object.fromEntries(Object.entries(files).filter(([id]) => id !== "live"))],
     ["a setting", elements, { ...settings, mossbridgeMinimumZoom: 0.5 }, files],
     ["the background", elements, { ...settings, viewBackgroundColor: "#000000" }, files],
   ])("changes with %s", (_name, els, appState, fileMap) => {
