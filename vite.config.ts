@@ -7,7 +7,9 @@ import { copyWhiteboardAssets } from "./scripts/whiteboard-assets";
 export default defineConfig({
   root: "client/assets",
   base: "./",
-  publicDir: false,
+  // Copied as they are: the classic start-up guard (it must run before, and apart from, the
+  // bundled module script), the web-app manifest and the icons.
+  publicDir: "public",
   plugins: [react(), copyWhiteboardAssets()],
   define: {
     "process.env.IS_PREACT": JSON.stringify("false"),

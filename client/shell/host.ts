@@ -1,0 +1,163 @@
+// The one place that knows where the client runs: the desktop app (its bridge objects on the
+// window), the mobile shell (its native-platform check and plugins), or a plain browser.
+// Features ask here; nothing else reads the bridge objects or the shell's plugins.
+
+export interface DesktopInfo {
+  readonly platform: string;
+  readonly macAppStore: boolean;
+}
+
+export interface DesktopConnection {
+  recoverPeers(): Promise<void>;
+  onResume(callback: () => void): () => void;
+}
+
+/** Bridge objects other Parts ask for by name; each is absent outside the desktop app. */
+export type BridgeName =
+  | "mossLinks"
+  | "mossClipboard"
+  | "mossFirewall"
+  | "mossStoreUpdates"
+  | "mossConnection"
+  | "mossInbox"
+  | "mossUpdates"
+  | "mossSvgExport"
+  | "mossMarkdownFiles"
+  | "mossDefaultApps";
+
+export interface ExportPlugin {
+  save(file: { name: string; mime: string; base64: string }): Promise<unknown>;
+}
+
+export interface StartupPlugin {
+  ready(): Promise<unknown> | unknown;
+}
+
+interface MobileShell {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+  Plugins?: Record<string, unknown>;
+}
+
+type HostWindow = Window & {
+  mossDesktop?: Partial<DesktopInfo>;
+  Capacitor?: MobileShell;
+} & Partial<Record<BridgeName, unknown>>;
+
+function hostWindow(): HostWindow | undefined {
+  return typeof window === "undefined" ? undefined : (window as HostWindow);
+}
+
+/** The desktop bridge's fixed values, or null outside the desktop app. */
+export function desktopInfo(): DesktopInfo | null {
+  const desktop = hostWindow()?.mossDesktop;
+  if (!desktop || typeof desktop !== "object") return null;
+  return { platform: String(desktop.platform ?? ""), macAppStore: desktop.macAppStore === true };
+}
+
+/** The desktop bridge object exists (the flush before close is defined only then). */
+export function hasDesktopBridge(): boolean {
+  return desktopInfo() !== null;
+}
+
+/** The desktop app on Windows or Mac. */
+export function isDesktopApp(): boolean {
+  const platform = desktopInfo()?.platform;
+  return platform === "win32" || platform === "darwin";
+}
+
+/** One of the desktop bridge's service objects, or null where this platform or edition lacks it. */
+export function bridgeObject<T>(name: BridgeName): T | null {
+  const value = hostWindow()?.[name];
+  return value !== null && typeof value === "object" ? (value as T) : null;
+}
+
+export function desktopConnection(): DesktopConnection | null {
+  return bridgeObject<DesktopConnection>("mossConnection");
+}
+
+function mobileShell(): MobileShell | null {
+  const shell = hostWindow()?.Capacitor;
+  return shell && typeof shell === "object" ? shell : null;
+}
+
+/** The page runs inside the mobile shell. */
+export function isNativeShell(): boolean {
+  try {
+    return mobileShell()?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** "android", "ios" in the mobile shell; "web" elsewhere. */
+export function shellPlatform(): string {
+  if (!isNativeShell()) return "web";
+  try {
+    return String(mobileShell()?.getPlatform?.() ?? "web");
+  } catch {
+    return "web";
+  }
+}
+
+export function isAndroidShell(): boolean {
+  return shellPlatform() === "android";
+}
+
+export function isIosShell(): boolean {
+  return shellPlatform() === "ios";
+}
+
+/** A plugin of the mobile shell by name, or null outside the shell or when it lacks the plugin. */
+export function shellPlugin<T>(name: string): T | null {
+  if (!isNativeShell()) return null;
+  const plugin = mobileShell()?.Plugins?.[name];
+  return plugin !== null && typeof plugin === "object" ? (plugin as T) : null;
+}
+
+export function exportPlugin(): ExportPlugin | null {
+  return isAndroidShell() ? shellPlugin<ExportPlugin>("MossExport") : null;
+}
+
+export function startupPlugin(): StartupPlugin | null {
+  return isAndroidShell() ? shellPlugin<StartupPlugin>("MossStartup") : null;
+}
+
+function userAgent(): string {
+  return typeof navigator === "undefined" ? "" : navigator.userAgent;
+}
+
+export function isIpad(): boolean {
+  const agent = userAgent().toLowerCase();
+  if (agent.includes("ipad")) return true;
+  return agent.includes("macintosh") && (typeof navigator !== "undefined" ? navigator.maxTouchPoints : 0) > 1;
+}
+
+export function isPhoneLayout(): boolean {
+  const agent = userAgent();
+  if (/iphone/i.test(agent) || /android.*mobile/i.test(agent)) return true;
+  return typeof window !== "undefined" && window.innerWidth <= 650;
+}
+
+/** Phones and tablets: the mobile shell, or a phone or tablet user agent. */
+export function isMobileDevice(): boolean {
+  if (isNativeShell() || isIpad()) return true;
+  return /android|iphone|ipod/i.test(userAgent());
+}
+
+/** The settings key of the library's board view, one per kind of host. */
+export function boardViewKey(): string {
+  if (isDesktopApp()) return "tessaly-desktop-board-view";
+  if (isIpad()) return "tessaly-ipad-board-view";
+  return "tessaly-mobile-board-view";
+}
+
+/** The desktop shell marks its window in the user agent with its product token. */
+export function isDesktopShellWindow(): boolean {
+  return /\bTessaly\//.test(userAgent()) || hasDesktopBridge();
+}
+
+/** The host reports being online (true where it cannot tell). */
+export function isOnline(): boolean {
+  return typeof navigator === "undefined" || navigator.onLine !== false;
+}
