@@ -161,11 +161,12 @@ describe("recording and sending", () => {
     expect(h.calls).toHaveLength(3);
   });
 
-  it.each([
-    ["offline", (h: ReturnType<typeof harness>) => h.setOnline(false)],
+  type Case = [string, (h: ReturnType<typeof harness>) => void, { host?: string; token?: string }];
+  it.each<Case>([
+    ["offline", (h) => h.setOnline(false), {}],
     ["no analytics address in the build", () => undefined, { host: "" }],
     ["no project token in the build", () => undefined, { token: "" }],
-  ] as const)("records but sends nothing when %s", async (_case, prepare, options = {}) => {
+  ])("records but sends nothing when %s", async (_case, prepare, options) => {
     const h = harness(options);
     h.telemetry.start();
     prepare(h);
