@@ -1,0 +1,148 @@
+// The desktop main process: one instance, the profile folder, the sync server inside this
+// process, one window on the client that server serves, the bridge, the wake-up relay, the
+// flush before close and a clean quit. Everything host-specific goes through `DesktopPlatform`.
+
+import { createApprovePairing } from "./approvePairing";
+import { RESUME_EVENT, STORE_EDITION_ARGUMENT } from "./bridge/channels";
+import { registerBridgeHandlers, type ServiceHandler } from "./bridge/handlers";
+import { EXTERNAL_PAGES, type ExternalPages } from "./buildSettings";
+import type { AppWindow, DesktopPlatform } from "./platform";
+import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "./serverContract";
+import { APP_NAME, profileDirFor, runSettings, type RunSettings } from "./settings";
+import { installCloseAfterFlush } from "./window/closeAfterFlush";
+import { installWindowGuards } from "./window/guards";
+
+export const START_FAILURE_TITLE = "Tessaly could not start";
+export const PORT_HINT = "If port 4317 is in use, stop the other Tessaly server first.";
+
+export const WINDOW_SIZE = { width: 1440, height: 950, minWidth: 760, minHeight: 600 } as const;
+export const WINDOW_BACKGROUND = "#f6f5f1";
+
+/** What the services behind the channels may use. */
+export interface ServiceContext {
+  readonly service: SyncServerHandle;
+  readonly settings: RunSettings;
+  readonly appWindow: () => AppWindow | null;
+}
+
+export interface DesktopDependencies {
+  /** Loads the sync server's `startServer`. */
+  loadServer(): Promise<StartSyncServer>;
+  /** The services behind the bridge channels, by channel; the rest answer "not available yet". */
+  services?: (context: ServiceContext) => Readonly<Partial<Record<string, ServiceHandler>>>;
+  /** The paths to open that a command line names; none until the file intake is built. */
+  fileArguments?: (argv: readonly string[]) => string[];
+  pages?: ExternalPages;
+}
+
+export type DesktopOutcome = "running" | "failed" | "second-instance";
+
+export function startFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return `${message}\n${PORT_HINT}`;
+}
+
+export function serverOptionsFor(
+  settings: RunSettings,
+  approvePairing: NonNullable<SyncServerOptions["approvePairing"]>,
+): SyncServerOptions {
+  const options: SyncServerOptions = { discovery: settings.discovery, approvePairing, dataDir: settings.dataDir };
+  if (settings.unattended) options.port = settings.port;
+  return options;
+}
+
+/** Runs the app; resolves once start-up has finished, failed or handed over to the first instance. */
+export async function runDesktop(platform: DesktopPlatform, deps: DesktopDependencies): Promise<DesktopOutcome> {
+  const fileArguments = deps.fileArguments ?? (() => []);
+  const pages = deps.pages ?? EXTERNAL_PAGES;
+
+  // Before the platform is ready.
+  const profileDir = profileDirFor(platform.argv, platform.appDataPath());
+  platform.setProfilePath(profileDir);
+  platform.setName(APP_NAME);
+  platform.pinLocalhostToIPv4();
+  const pendingFiles: string[] = [...fileArguments(platform.argv)];
+
+  let service: SyncServerHandle | null = null;
+  let appWindow: AppWindow | null = null;
+  const trackedWindow = () => (appWindow && !appWindow.isDestroyed() ? appWindow : null);
+
+  if (!platform.storeEdition) {
+    if (!platform.requestSingleInstanceLock()) {
+      platform.quit();
+      return "second-instance";
+    }
+    platform.onSecondInstance((argv) => {
+      pendingFiles.push(...fileArguments(argv));
+      const window = trackedWindow();
+      if (!window) return;
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+    });
+  }
+
+  platform.onAllWindowsClosed(() => platform.quit());
+  platform.onWillQuit(() => {
+    // The desktop only closes the HTTP server at quit; the process ends right after.
+    service?.server.close();
+  });
+
+  await platform.whenReady();
+
+  try {
+    const settings = runSettings({
+      env: platform.env,
+      platform: platform.platform,
+      storeEdition: platform.storeEdition,
+      profileDir,
+    });
+    const approvePairing = createApprovePairing(platform, trackedWindow);
+    const startServer = await deps.loadServer();
+    service = await startServer(serverOptionsFor(settings, approvePairing));
+    const running = service;
+    const origin = `http://localhost:${running.port}`;
+
+    const window = platform.createWindow({
+      ...WINDOW_SIZE,
+      show: settings.showWindow,
+      backgroundColor: WINDOW_BACKGROUND,
+      bridgeArguments: platform.storeEdition ? [STORE_EDITION_ARGUMENT] : [],
+    });
+    appWindow = window;
+
+    registerBridgeHandlers(platform, {
+      edition: { platform: platform.platform, storeEdition: platform.storeEdition },
+      origin,
+      appPage: () => {
+        const current = trackedWindow();
+        return current ? { page: current.page, mainFrameId: current.mainFrameId() } : null;
+      },
+      services: {
+        ...deps.services?.({ service: running, settings, appWindow: trackedWindow }),
+        "mossbridge:connection-recover": () => running.resetConnections(),
+      },
+    });
+
+    const stopResume = platform.onResume(() => {
+      running.resetConnections();
+      trackedWindow()?.send(RESUME_EVENT);
+    });
+    window.onClosed(() => {
+      stopResume();
+      appWindow = null;
+    });
+
+    installCloseAfterFlush(platform, window);
+    installWindowGuards(platform, window, origin, pages, settings.unattended);
+
+    await window.clearServiceWorkersAndCaches(origin);
+    window.loadURL(`${origin}/#pair=${encodeURIComponent(running.token)}`).catch(() => undefined);
+    return "running";
+  } catch (error) {
+    // The box does not block the event loop, so a server that already started keeps serving.
+    await platform.showErrorBox(START_FAILURE_TITLE, startFailureText(error)).catch(() => undefined);
+    platform.quit();
+    return "failed";
+  }
+}

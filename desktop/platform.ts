@@ -1,0 +1,119 @@
+// The one surface through which the desktop main process touches its host. The main process and
+// its services are written only against these types; the Electron adapter and the Chromium test
+// host implement them, so the same start-up, guards and bridge run in both.
+
+/** The page that sent a request, as the host reports it. `page` is compared by identity. */
+export interface RequestSender {
+  readonly page: unknown;
+  /** The frame that sent it; null when the host could not tell (such a request is refused). */
+  readonly frame: SenderFrame | null;
+}
+
+export interface SenderFrame {
+  /** Compared by identity with the app window's main frame. */
+  readonly id: unknown;
+  /** The frame's current address. */
+  readonly url: string;
+}
+
+/** What a channel handler answers; the bridge script turns `ok: false` into a rejected call. */
+export type BridgeReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
+
+export type ChannelHandler = (sender: RequestSender, args: readonly unknown[]) => Promise<BridgeReply>;
+
+export interface CloseEvent {
+  preventDefault(): void;
+}
+
+export interface NavigationEvent {
+  readonly url: string;
+  preventDefault(): void;
+}
+
+export interface AppWindowOptions {
+  readonly width: number;
+  readonly height: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+  readonly show: boolean;
+  readonly backgroundColor: string;
+  /** Arguments handed to the bridge script (the store edition's flag). */
+  readonly bridgeArguments: readonly string[];
+}
+
+export interface AppWindow {
+  /** The window's page, compared by identity with a request's sender. */
+  readonly page: unknown;
+  /** Identity of the page's current main frame, or null while there is none. */
+  mainFrameId(): unknown;
+  isDestroyed(): boolean;
+  /** The page crashed or was torn down while the window remains. */
+  isPageGone(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  show(): void;
+  focus(): void;
+  /** Asks the window to close; close listeners may still stop it. */
+  close(): void;
+  onClose(listener: (event: CloseEvent) => void): void;
+  onClosed(listener: () => void): void;
+  /** Every new-window request is refused; the listener only learns the address. */
+  onWindowOpen(listener: (url: string) => void): void;
+  onWillNavigate(listener: (event: NavigationEvent) => void): void;
+  /** An event without arguments to the page's bridge script. */
+  send(channel: string): void;
+  /** Runs a script in the page's own world and resolves with its (awaited) result. */
+  executeJavaScript(code: string): Promise<unknown>;
+  /** Removes service-worker registrations and cache storage of the origin; nothing else. */
+  clearServiceWorkersAndCaches(origin: string): Promise<void>;
+  loadURL(url: string): Promise<void>;
+}
+
+export interface MessageBoxOptions {
+  readonly type: "none" | "info" | "error" | "question" | "warning";
+  readonly title: string;
+  readonly message: string;
+  readonly detail?: string;
+  readonly buttons: readonly string[];
+  readonly defaultId?: number;
+  readonly cancelId?: number;
+  /** Show the buttons as plain buttons, not as command links. */
+  readonly noLink?: boolean;
+}
+
+export interface DesktopPlatform {
+  /** The operating system's platform name ("win32", "darwin", "linux", ...). */
+  readonly platform: string;
+  /** The app-store build on Mac. */
+  readonly storeEdition: boolean;
+  readonly argv: readonly string[];
+  readonly env: Readonly<Record<string, string | undefined>>;
+
+  /** The system's application-data folder. */
+  appDataPath(): string;
+  setProfilePath(path: string): void;
+  setName(name: string): void;
+  /** Makes `localhost` resolve to 127.0.0.1 only for the app's pages (before ready). */
+  pinLocalhostToIPv4(): void;
+
+  /** False when another instance holds the lock; that instance then hears our command line. */
+  requestSingleInstanceLock(): boolean;
+  onSecondInstance(listener: (argv: readonly string[]) => void): void;
+  whenReady(): Promise<void>;
+  onAllWindowsClosed(listener: () => void): void;
+  onWillQuit(listener: () => void): void;
+  quit(): void;
+
+  createWindow(options: AppWindowOptions): AppWindow;
+  handle(channel: string, handler: ChannelHandler): void;
+
+  /** A box that does not block the process's event loop; resolves with the chosen button. */
+  showMessageBox(window: AppWindow | null, options: MessageBoxOptions): Promise<number>;
+  /** An error box that does not block the process's event loop. */
+  showErrorBox(title: string, content: string): Promise<void>;
+  openExternal(url: string): Promise<void>;
+
+  /** Returns a function that removes exactly this listener. */
+  onResume(listener: () => void): () => void;
+  onSessionEnd(listener: () => void): () => void;
+}
