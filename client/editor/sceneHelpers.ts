@@ -78,7 +78,7 @@ export function copyLiveStroke<E extends ElementLike>(elements: readonly E[], id
   if (!id) return elements;
   return elements.map((element) => {
     if (element.id !== id) return element;
-    const copy: Record<string, unknown> = { ...element };
+    const copy = { ...element } as Record<string, unknown>;
     if (element.points) copy.points = element.points.map((point) => [...point]);
     if (element.pressures) copy.pressures = [...element.pressures];
     if (element.lastCommittedPoint) copy.lastCommittedPoint = [...element.lastCommittedPoint];
