@@ -146,11 +146,11 @@ export function toDeletedBoardTombstone(board: BoardRecord, now: number = Date.n
 }
 
 /** Board stubs carry only metadata; a record without the flag counts as loaded. */
-export function isSceneLoaded(board: BoardRecord): boolean {
+export function isSceneLoaded(board: Pick<BoardRecord, "sceneLoaded">): boolean {
   return board.sceneLoaded !== false && (board.sceneLoaded as unknown) !== 0;
 }
 
-export function isSceneCached(board: BoardRecord): boolean {
+export function isSceneCached(board: Pick<BoardRecord, "sceneCached">): boolean {
   return board.sceneCached !== false && (board.sceneCached as unknown) !== 0;
 }
 

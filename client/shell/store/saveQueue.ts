@@ -1,0 +1,198 @@
+// The save queue: the newest board list waits at most about 200 ms, one flush runs at a time, and
+// a flush writes only the boards, elements and files that changed since the last successful save.
+import { isDeletedBoardExpired, isSceneLoaded, toDeletedBoardTombstone, withoutSyncBase, type BoardRecord } from "../boardRecord";
+import { caches, fileCopy, forgetBoardContent, sameFile, storedElementStamp, type FileCopy } from "./storeCaches";
+import { submitStoreWrite } from "./storeWriter";
+import {
+  elementKey,
+  elementPrefix,
+  fileKey,
+  filePrefix,
+  type BoardEntryWrite,
+  type BoardIndexEntry,
+  type BoardStoreWrite,
+} from "./storeTypes";
+
+export const SAVE_DELAY_MS = 200;
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+const queue = {
+  list: null as readonly BoardRecord[] | null,
+  changed: new Set<string>(),
+  waiters: [] as Waiter[],
+  timer: null as ReturnType<typeof setTimeout> | null,
+  running: false,
+  again: false,
+};
+
+function sameKeys(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+function recordFields(board: BoardRecord): Omit<BoardRecord, "scene"> {
+  const { scene: _scene, ...fields } = withoutSyncBase(board);
+  return fields;
+}
+
+interface BuiltSave {
+  write: BoardStoreWrite;
+  full: Map<string, BoardIndexEntry>;
+  stamps: Map<string, string>;
+  files: Map<string, FileCopy>;
+  /** Boards whose whole content this save writes. */
+  contentIds: Set<string>;
+}
+
+function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, now: number): BuiltSave {
+  const boards: BoardEntryWrite[] = [];
+  const entries: [string, unknown][] = [];
+  const full = new Map<string, BoardIndexEntry>();
+  const stamps = new Map<string, string>();
+  const files = new Map<string, FileCopy>();
+  const contentIds = new Set<string>();
+  for (const board of list) {
+    const previous = caches.entries.get(board.id);
+    const expired = isDeletedBoardExpired(board, now);
+    if (previous && !changed.has(board.id) && (!expired || caches.expiryRemoved.has(board.id))) continue;
+    if (!isSceneLoaded(board) && !expired) {
+      const scene = {
+        appState: previous?.scene.appState ?? {},
+        elementKeys: previous?.scene.elementKeys ?? [],
+        fileKeys: previous?.scene.fileKeys ?? [],
+      };
+      full.set(board.id, { ...recordFields(board), scene });
+      // With a sound stored entry the stored key lists stand: another tab may have written newer ones.
+      const sendKeys = !previous || caches.damaged.has(board.id);
+      boards.push({ ...recordFields(board), scene: sendKeys ? scene : { appState: scene.appState } });
+      continue;
+    }
+    const elementKeys: string[] = [];
+    for (const element of board.scene.elements) {
+      const key = elementKey(board.id, element.id);
+      elementKeys.push(key);
+      const stamp = storedElementStamp(element);
+      if (caches.stamps.get(key) !== stamp) {
+        entries.push([key, element]);
+        stamps.set(key, stamp);
+      }
+    }
+    const fileKeys: string[] = [];
+    for (const [id, record] of Object.entries(board.scene.files)) {
+      const key = fileKey(board.id, id);
+      fileKeys.push(key);
+      const copy = fileCopy(record);
+      if (!sameFile(caches.files.get(key), copy)) {
+        entries.push([key, record]);
+        files.set(key, copy);
+      }
+    }
+    const appState = board.scene.appState;
+    contentIds.add(board.id);
+    full.set(board.id, { ...recordFields(board), scene: { appState, elementKeys, fileKeys } });
+    boards.push({
+      ...recordFields(board),
+      scene: {
+        appState,
+        ...(sameKeys(previous?.scene.elementKeys, elementKeys) ? {} : { elementKeys }),
+        ...(sameKeys(previous?.scene.fileKeys, fileKeys) ? {} : { fileKeys }),
+      },
+    });
+  }
+  const inList = new Set(list.map((board) => board.id));
+  const write: BoardStoreWrite = {
+    order: list.map((board) => board.id),
+    boards,
+    entries,
+    deletedIds: list.filter((b) => b.deleted && !caches.deletionWritten.has(b.id)).map((b) => b.id),
+    expiredIds: list.filter((b) => isDeletedBoardExpired(b, now) && !caches.expiryRemoved.has(b.id)).map((b) => b.id),
+    droppedIds: [...caches.entries.keys()].filter((id) => !inList.has(id)),
+  };
+  return { write, full, stamps, files, contentIds };
+}
+
+function recordSuccess(list: readonly BoardRecord[], built: BuiltSave): void {
+  const { write } = built;
+  const entries = new Map<string, BoardIndexEntry>();
+  for (const board of list) {
+    const entry = built.full.get(board.id) ?? caches.entries.get(board.id);
+    if (entry) entries.set(board.id, entry);
+  }
+  caches.entries.clear();
+  for (const [id, entry] of entries) caches.entries.set(id, entry);
+  for (const id of write.deletedIds) caches.deletionWritten.add(id);
+  for (const id of write.expiredIds) caches.expiryRemoved.add(id);
+  for (const board of list) {
+    if (board.deleted) continue;
+    caches.deletionWritten.delete(board.id);
+    caches.expiryRemoved.delete(board.id);
+  }
+  for (const id of built.contentIds) caches.damaged.delete(id);
+  if (write.expiredIds.length > 0) forgetBoardContent(write.expiredIds.flatMap((id) => [elementPrefix(id), filePrefix(id)]));
+  for (const [key, stamp] of built.stamps) caches.stamps.set(key, stamp);
+  for (const [key, copy] of built.files) caches.files.set(key, copy);
+}
+
+function arm(): void {
+  if (queue.timer === null) queue.timer = setTimeout(() => void flushBoardSave(), SAVE_DELAY_MS);
+}
+
+/** Queues the whole board list; resolves when a flush that wrote this list (or a newer one) succeeds. */
+export function queueBoardSave(boards: readonly BoardRecord[], changedIds?: Iterable<string>): Promise<void> {
+  for (const id of changedIds ?? boards.map((board) => board.id)) queue.changed.add(id);
+  queue.list = boards;
+  return new Promise<void>((resolve, reject) => {
+    queue.waiters.push({ resolve, reject });
+    if (!queue.running) arm();
+  });
+}
+
+/** Writes the queued list now; resolves when that flush has ended (its callers learn the result). */
+export async function flushBoardSave(): Promise<void> {
+  if (queue.running) {
+    queue.again = true;
+    return;
+  }
+  if (!queue.list) return;
+  if (queue.timer !== null) clearTimeout(queue.timer);
+  queue.timer = null;
+  queue.running = true;
+  const now = Date.now();
+  const list = queue.list.map((board) => toDeletedBoardTombstone(board, now));
+  const changed = new Set(queue.changed);
+  const waiters = queue.waiters;
+  queue.list = null;
+  queue.changed = new Set();
+  queue.waiters = [];
+  try {
+    const built = buildSave(list, changed, now);
+    await submitStoreWrite(built.write);
+    recordSuccess(list, built);
+    for (const waiter of waiters) waiter.resolve();
+  } catch (error) {
+    for (const id of changed) queue.changed.add(id);
+    for (const waiter of waiters) waiter.reject(error);
+  } finally {
+    queue.running = false;
+    const again = queue.again;
+    queue.again = false;
+    if (queue.list) {
+      if (again) void flushBoardSave();
+      else arm();
+    }
+  }
+}
+
+/** Drops everything queued (tests start each case as a fresh page). */
+export function resetSaveQueue(): void {
+  if (queue.timer !== null) clearTimeout(queue.timer);
+  queue.list = null;
+  queue.changed = new Set();
+  queue.waiters = [];
+  queue.timer = null;
+  queue.running = false;
+  queue.again = false;
+}
