@@ -1,0 +1,32 @@
+// The Electron window's options: the page gets no system access, runs sandboxed and isolated
+// from the bridge script, and reaches the main process only through the bundled preload.
+
+import type { BrowserWindowConstructorOptions } from "electron";
+import type { AppWindowOptions } from "../platform";
+
+export function browserWindowOptions(options: AppWindowOptions, preloadPath: string): BrowserWindowConstructorOptions {
+  return {
+    width: options.width,
+    height: options.height,
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    show: options.show,
+    backgroundColor: options.backgroundColor,
+    autoHideMenuBar: true,
+    webPreferences: {
+      preload: preloadPath,
+      additionalArguments: [...options.bridgeArguments],
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      nodeIntegrationInWorker: false,
+      webviewTag: false,
+    },
+  };
+}
+
+/** The app window's pages ask for no browser permission; anything they ask for is refused. */
+export function permissionAllowed(_permission: string): boolean {
+  return false;
+}
