@@ -4,6 +4,7 @@ import {
   blankScene,
   isDeletedBoardExpired,
   isSceneCached,
+  isSceneLoaded,
   toDeletedBoardTombstone,
   withoutSyncBase,
   type BoardFileRecord,
@@ -161,7 +162,7 @@ export async function loadBoards(boardId?: string | null, options: LoadOptions =
 
 /** A stub's content read from the device; a loaded board is returned as it is. Saves nothing. */
 export async function loadBoardContent(board: BoardRecord): Promise<BoardRecord> {
-  if (board.sceneLoaded !== false) return board;
+  if (isSceneLoaded(board)) return board;
   if (!isSceneCached(board)) throw new Error(ARCHIVED_REMOTE);
   const entry = caches.entries.get(board.id);
   if (!entry) throw new Error(NOT_ON_DEVICE);
