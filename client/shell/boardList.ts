@@ -350,6 +350,10 @@ export function createBoardListOperations(env: BoardListEnv) {
     state.set({ errorNotice: text });
   }
 
+  function setStorageNotice(text: string): void {
+    state.set({ storageNotice: text });
+  }
+
   function dispose(): void {
     clearTimeout(undoTimer);
   }
@@ -373,6 +377,7 @@ export function createBoardListOperations(env: BoardListEnv) {
     saveSyncTiming,
     retrySave,
     setErrorNotice,
+    setStorageNotice,
     dispose,
   };
 }

@@ -1,0 +1,87 @@
+// What `App` shows below its notices: the opening line, the library, a stub panel, the read-only
+// view or the editor (each board screen keyed by the board's id).
+import type { BoardListOperations } from "./boardList";
+import type { BoardListState } from "./boardListState";
+import { isSceneLoaded } from "./boardRecord";
+import type { LiveChannels } from "./useAppSync";
+import { BoardEditor } from "./standins/BoardEditorStandIn";
+import { ReadOnlyBoard } from "./standins/ReadOnlyBoardStandIn";
+import { Library } from "./standins/LibraryStandIn";
+
+export interface AppContentProps {
+  readonly loaded: boolean;
+  readonly state: BoardListState;
+  readonly ops: BoardListOperations;
+  readonly status: string;
+  readonly groups: readonly string[];
+  readonly channels: LiveChannels;
+  readonly saveLocal: () => Promise<void>;
+  readonly openNewBoard: () => void;
+  readonly openSettings: () => void;
+  readonly openCompanion: () => void;
+}
+
+export function AppContent(props: AppContentProps) {
+  const { loaded, state, ops, status, groups, channels } = props;
+  if (!loaded) return <p className="app-opening">Opening your workspace…</p>;
+  const board = state.openBoardId === null ? undefined : state.boards.find((entry) => entry.id === state.openBoardId);
+  const back = () => ops.selectBoard(null);
+  if (!board || board.deleted) {
+    return (
+      <Library
+        boards={state.boards}
+        status={status}
+        openingBoardId={state.openingBoardId}
+        openBoard={(id) => void ops.openBoard(id)}
+        createBoard={props.openNewBoard}
+        openSettings={props.openSettings}
+        openCompanion={props.openCompanion}
+      />
+    );
+  }
+  if (!isSceneLoaded(board)) {
+    return (
+      <div className="board-not-loaded">
+        <p>Board content is not loaded.</p>
+        <button type="button" disabled={state.busy} onClick={() => void ops.openBoard(board.id)}>
+          Load board
+        </button>
+        <button type="button" onClick={back}>
+          Back to boards
+        </button>
+      </div>
+    );
+  }
+  if (board.archived && board.id !== state.editingBoardId) {
+    return (
+      <ReadOnlyBoard
+        key={board.id}
+        board={board}
+        restoreArchive={() => void ops.setBoardsArchived([board.id], false)}
+        back={back}
+        report={ops.setErrorNotice}
+        openSettings={props.openSettings}
+        liveChanges={channels.edits}
+        ink={channels.ink}
+      />
+    );
+  }
+  return (
+    <BoardEditor
+      key={board.id}
+      board={board}
+      edit={ops.editBoard}
+      saveDetails={ops.saveBoardDetails}
+      saveLocal={props.saveLocal}
+      createBoard={props.openNewBoard}
+      groups={groups}
+      back={back}
+      report={ops.setErrorNotice}
+      openSettings={props.openSettings}
+      status={status}
+      liveChanges={channels.edits}
+      ink={channels.ink}
+      laser={channels.laser}
+    />
+  );
+}

@@ -1,0 +1,120 @@
+// The sync client's wiring: one client per paired config, made once the list is loaded, started
+// only after the start-up splash is gone, stopped and replaced whenever the config changes.
+import { useEffect, useState } from "react";
+import type { BoardListOperations } from "./boardList";
+import type { StateContainer } from "./boardListState";
+import { SPLASH_DISMISSED_EVENT } from "./appEvents";
+import { isPaired, type ConnectionConfig, type SyncTiming } from "../sync/connectionConfig";
+import type { SyncClient, SyncClientFactory, SyncHooks } from "../sync/syncClientTypes";
+import { LaserChannel, LiveEditsChannel, LiveInkChannel, desktopViewportChannel } from "./standins/liveChannels";
+
+export interface LiveChannels {
+  readonly laser: LaserChannel;
+  readonly ink: LiveInkChannel;
+  readonly edits: LiveEditsChannel;
+}
+
+export function useLiveChannels(): LiveChannels {
+  const [channels] = useState<LiveChannels>(() => ({
+    laser: new LaserChannel(),
+    ink: new LiveInkChannel(),
+    edits: new LiveEditsChannel(),
+  }));
+  return channels;
+}
+
+export interface SyncWiring {
+  readonly loaded: boolean;
+  readonly config: ConnectionConfig;
+  readonly timing: SyncTiming;
+  readonly container: StateContainer;
+  readonly ops: BoardListOperations;
+  readonly runningClient: { current: SyncClient | null };
+  readonly channels: LiveChannels;
+  readonly factory: SyncClientFactory | null;
+  readonly loadContent: SyncHooks["loadContent"];
+  readonly flushBoardSave: () => void;
+  readonly setDeviceCount: (count: number | null) => void;
+}
+
+function plug(client: SyncClient, channels: LiveChannels): void {
+  desktopViewportChannel.plug((viewport) => client.sendViewport(viewport as Parameters<SyncClient["sendViewport"]>[0]));
+  channels.laser.plug((point) => {
+    client.sendLaser(point as Parameters<SyncClient["sendLaser"]>[0]);
+    return true;
+  });
+  channels.ink.plug((packet) => client.sendInk(packet));
+  channels.ink.plugActivity((boardId, active) => client.setInkActivity(boardId, active));
+  channels.edits.plug((packet) => client.sendEdit(packet));
+}
+
+function unplug(channels: LiveChannels): void {
+  desktopViewportChannel.unplug();
+  channels.laser.unplug();
+  channels.ink.unplug();
+  channels.edits.unplug();
+}
+
+export function useSyncWiring(wiring: SyncWiring): void {
+  const { loaded, config, container, ops, runningClient, channels, factory, loadContent, flushBoardSave, setDeviceCount } = wiring;
+
+  useEffect(() => {
+    if (!loaded || !isPaired(config) || !factory) {
+      container.set({ syncStatus: "On this device" });
+      return;
+    }
+    const hooks: SyncHooks = {
+      activeBoard: () => container.get().openBoardId,
+      get: () => container.get().boards,
+      put: ops.putBoard,
+      putMany: ops.putBoards,
+      loadContent,
+      status: (text) => container.set({ syncStatus: text }),
+      presence: setDeviceCount,
+      laser: (message) => channels.laser.receive(message),
+      ink: (message) => channels.ink.receive(message),
+      inkReset: () => channels.ink.restart(),
+      liveEdit: (message) => {
+        channels.ink.noteVisibility(message);
+        channels.edits.receive(message);
+      },
+    };
+    const client = factory(config, hooks);
+    plug(client, channels);
+    client.setTiming(container.get().timing);
+
+    let started = false;
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+    const begin = () => {
+      startTimer = setTimeout(() => {
+        runningClient.current = client;
+        started = true;
+        client.start();
+      }, 0);
+    };
+    const splashGone = () => begin();
+    if (document.getElementById("startup-splash")) window.addEventListener(SPLASH_DISMISSED_EVENT, splashGone, { once: true });
+    else begin();
+
+    const onVisible = () => {
+      if (document.visibilityState === "hidden") flushBoardSave();
+      else if (started) void client.pump();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    window.addEventListener("online", onVisible);
+
+    return () => {
+      clearTimeout(startTimer);
+      window.removeEventListener(SPLASH_DISMISSED_EVENT, splashGone);
+      document.removeEventListener("visibilitychange", onVisible);
+      window.removeEventListener("online", onVisible);
+      client.stop();
+      if (runningClient.current === client) runningClient.current = null;
+      unplug(channels);
+    };
+  }, [loaded, config, container, ops, runningClient, channels, factory, loadContent, flushBoardSave, setDeviceCount]);
+
+  useEffect(() => {
+    runningClient.current?.setTiming(wiring.timing);
+  }, [wiring.timing, runningClient]);
+}
