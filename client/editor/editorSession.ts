@@ -1,7 +1,7 @@
 // The editor's core outside React: turns the component's change notifications into saved scenes,
 // holds back the note being typed, paces the stroke being drawn, and merges newer scenes that
 // reach `App` without disturbing what the user is doing. Everything runs on the UI thread.
-import { CaptureUpdateAction } from "@excalidraw/excalidraw";
+import { OUTSIDE_UNDO_HISTORY } from "./captureUpdate";
 import type { BoardScene, SceneElement } from "../shell/boardRecord";
 import { DEFAULT_BACKGROUND_COLOR, isShapeKind, normalizeGrid, normalizeGridSize, normalizeMinimumZoom, type GridSetting } from "./boardSettings";
 import { sceneForStorage, sceneSignature } from "./storedScene";
@@ -286,7 +286,7 @@ export class EditorSession {
       this.hooks.requestFrame(() => {
         const current = this.api;
         if (!current || current.getAppState().editingTextElement) return;
-        current.updateScene({ appState: { selectedElementIds: {} }, captureUpdate: CaptureUpdateAction.NEVER });
+        current.updateScene({ appState: { selectedElementIds: {} }, captureUpdate: OUTSIDE_UNDO_HISTORY });
         current.setActiveTool({ type: "hand" });
       });
     }
@@ -302,7 +302,7 @@ export class EditorSession {
           this.backgroundCorrectionQueued = false;
           this.api?.updateScene({
             appState: { viewBackgroundColor: "transparent", gridModeEnabled: false },
-            captureUpdate: CaptureUpdateAction.NEVER,
+            captureUpdate: OUTSIDE_UNDO_HISTORY,
           });
         });
       }
@@ -354,7 +354,7 @@ export class EditorSession {
       this.selectAllFrame = 0;
       const api = this.api;
       if (!api || api.getAppState().activeTool.type !== "selection") return;
-      api.updateScene({ appState: { ...memory.style }, captureUpdate: CaptureUpdateAction.NEVER });
+      api.updateScene({ appState: { ...memory.style }, captureUpdate: OUTSIDE_UNDO_HISTORY });
       api.setActiveTool({ type: "freedraw" });
     });
   }
@@ -448,7 +448,7 @@ export class EditorSession {
         gridSize: normalizeGridSize(scene.appState.gridSize),
         gridModeEnabled: false,
       },
-      captureUpdate: CaptureUpdateAction.NEVER,
+      captureUpdate: OUTSIDE_UNDO_HISTORY,
     });
     this.hooks.liveEdits.rendered();
   }

@@ -9,10 +9,10 @@ export interface BoardEditorProps {
   readonly report: (message: string) => void;
   readonly status: string;
   readonly openSettings: () => void;
-  readonly saveLocal: () => void;
+  readonly saveLocal: () => void | Promise<void>;
   readonly createBoard: () => void;
   readonly groups: readonly string[];
-  readonly saveDetails: (boardId: string, name: string, group: string) => Promise<void>;
+  readonly saveDetails: (boardId: string, name: string, group?: string | null) => Promise<void>;
   readonly liveChanges?: LiveEditsChannel | null;
   readonly ink?: LiveInkChannel | null;
   readonly laser?: LaserChannel | null;
@@ -37,9 +37,4 @@ export type ToolName =
   | "frame"
   | "image";
 
-/** The window event that asks the open editor to commit the note being typed. */
-export const COMMIT_NOTEPAD_EVENT = "mossbridge-commit-notepad";
-/** Sent instead of the commit in background-editor mode: store the note but keep it open. */
-export const CHECKPOINT_EVENT = "mossbridge-checkpoint-editor";
-/** Sent once the open board is shown in the editor; the detail is the board id. */
-export const EDITOR_READY_EVENT = "mossbridge-editor-ready";
+export { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, EDITOR_READY_EVENT } from "../shell/appEvents";

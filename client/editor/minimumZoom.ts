@@ -1,7 +1,7 @@
 // Keeps a board's view at or above its minimum zoom. The correction zooms about the centre of the
 // view, so the part of the board the user looked at stays in sight.
 import { useEffect } from "react";
-import { CaptureUpdateAction } from "@excalidraw/excalidraw";
+import { OUTSIDE_UNDO_HISTORY } from "./captureUpdate";
 import type { ComponentAppState, WhiteboardApi } from "./whiteboardApi";
 
 const TOLERANCE = 1e-9;
@@ -22,7 +22,7 @@ export function correctMinimumZoom(api: WhiteboardApi | null, appState: Componen
       scrollX: width / 2 / minimum - centreX,
       scrollY: height / 2 / minimum - centreY,
     },
-    captureUpdate: CaptureUpdateAction.NEVER,
+    captureUpdate: OUTSIDE_UNDO_HISTORY,
   });
   return true;
 }

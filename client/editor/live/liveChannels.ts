@@ -1,15 +1,11 @@
 // The live hubs as the editor sees them. `App` creates them once and the sync client feeds them;
-// the editor only subscribes and sends. Until a hub is given, the editor behaves as if offline.
-import type { SceneElement } from "../../shell/boardRecord";
+// the editor only subscribes and publishes. Until the live features are built, the editor sends
+// nothing through them, so a board behaves exactly as it does offline.
 
-export interface LiveEditsChannel {
-  readonly send?: (boardId: string, elements: readonly SceneElement[]) => boolean;
+export interface LiveHub {
+  publish?(packet: unknown): boolean;
 }
 
-export interface LiveInkChannel {
-  readonly send?: (boardId: string, elements: readonly SceneElement[], appState: unknown) => boolean;
-}
-
-export interface LaserChannel {
-  readonly send?: (boardId: string, x: number, y: number, active: boolean) => boolean;
-}
+export type LiveEditsChannel = LiveHub;
+export type LiveInkChannel = LiveHub;
+export type LaserChannel = LiveHub;

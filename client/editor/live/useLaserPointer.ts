@@ -14,17 +14,7 @@ export interface LaserPointer {
 
 export function useLaserPointer(channel: LaserChannel | null | undefined, boardId: string): LaserPointer {
   return useMemo<LaserPointer>(() => {
-    let active = false;
-    return {
-      pointer: ({ pointer }) => {
-        if (pointer.tool !== "laser" || !channel?.send) return;
-        active = true;
-        channel.send(boardId, pointer.x, pointer.y, true);
-      },
-      stop: () => {
-        if (active && channel?.send) channel.send(boardId, 0, 0, false);
-        active = false;
-      },
-    };
+    // The laser is shown to peers once laser sharing is built; the component draws it locally.
+    return { pointer: () => undefined, stop: () => undefined };
   }, [channel, boardId]);
 }

@@ -19,12 +19,11 @@ export function useLiveEdits(channel: LiveEditsChannel | null | undefined, board
   return useMemo<LiveEdits>(
     () => ({
       local: (elements) => elements,
-      send: (elements) => {
-        channel?.send?.(boardId, elements);
-      },
+      // Text edits reach peers once live edits are built; until then saves carry them.
+      send: () => undefined,
       snapshot: (elements) => elements,
       rendered: () => undefined,
     }),
-    [channel, boardId],
+    [channel, boardId], // eslint-disable-line react-hooks/exhaustive-deps
   );
 }

@@ -10,10 +10,8 @@ export interface LiveInkSender {
 export function useLiveInkSender(channel: LiveInkChannel | null | undefined, boardId: string): LiveInkSender {
   return useMemo<LiveInkSender>(
     () => ({
-      observe: (elements, appState) => {
-        // Nothing streams without a hub; the hub itself refuses sends when the socket is not ready.
-        if (channel?.send && (appState as { newElement?: unknown }).newElement) channel.send(boardId, elements, appState);
-      },
+      // Strokes reach peers through saves until live ink is built.
+      observe: () => undefined,
     }),
     [channel, boardId],
   );

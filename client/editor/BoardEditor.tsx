@@ -1,0 +1,171 @@
+// The screen on which one board is edited. `App` keys it by board id, so every board gets a
+// fresh editor. This component wires the whiteboard component to the editor session; the rules
+// for saving and merging live in `EditorSession`.
+import "@excalidraw/excalidraw/index.css";
+import "./boardEditor.css";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
+import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
+import { isPhoneLayout } from "../shell/host";
+import { flushBoardSave } from "../shell/store";
+import type { SceneElement } from "../shell/boardRecord";
+import { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, type BoardEditorProps } from "./editorTypes";
+import { EditorSession, type DockCounters } from "./editorSession";
+import { initialSceneFor, readObjectSnap } from "./boardEditorLoad";
+import { cloneNotepadTexts } from "./sceneHelpers";
+import { normalizeMinimumZoom } from "./boardSettings";
+import { useRememberedView } from "./rememberedView";
+import { lastViewForBoard, saveLastView } from "./lastView";
+import { useShapeStrokePresets } from "./shapePresets";
+import { useLiveEdits } from "./live/useLiveEdits";
+import { useLiveInkSender } from "./live/useLiveInkSender";
+import { useLaserPointer } from "./live/useLaserPointer";
+import { useNoteStyle } from "./noteStyle";
+import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
+import { useMinimumZoom } from "./minimumZoom";
+import { useEditorReady } from "./useEditorReady";
+import { recordToolSelected } from "./editorCommands";
+import type { WhiteboardApi } from "./whiteboardApi";
+
+function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
+  // The component repairs indices and bindings of what it is given; doing it here first, on
+  // copies, lets the editor compare against exactly what the component will show.
+  const restored = restoreElements(elements as never, null, { repairBindings: true });
+  return restored as unknown as readonly SceneElement[];
+}
+
+export function BoardEditor(props: BoardEditorProps) {
+  const { board, edit } = props;
+  const boardId = board.id;
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const [api, setApi] = useState<WhiteboardApi | null>(null);
+  const [, setCounters] = useState<DockCounters | null>(null);
+  const editRef = useRef(edit);
+  editRef.current = edit;
+
+  const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
+  const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
+  const liveEdits = useLiveEdits(props.liveChanges, boardId);
+  const liveInk = useLiveInkSender(props.ink, boardId);
+  const laser = useLaserPointer(props.laser, boardId);
+  const noteStyle = useNoteStyle();
+
+  // Built once per board: the session outlives re-renders and holds every piece of editor state.
+  const opened = useMemo(() => {
+    const scene = board.scene;
+    const loaded = restoreForComponent(cloneNotepadTexts(scene.elements));
+    const session = new EditorSession(scene, loaded, {
+      edit: (stored) => editRef.current(boardId, { scene: stored }),
+      now: () => performance.now(),
+      liveEdits,
+      liveInk,
+      shapes,
+      noteStyle,
+      rememberView: (appState) => rememberView(appState),
+      paintBackground: (appState, grid, colour) => paintGridBackground(areaRef.current, grid, appState, colour),
+      isPhoneLayout,
+      requestFrame: (callback) => requestAnimationFrame(callback),
+      cancelFrame: (id) => cancelAnimationFrame(id),
+      canvasArea: () => areaRef.current,
+      counters: (next) => setCounters(next),
+      restoreElements: restoreForComponent,
+    });
+    const lastView = lastViewForBoard(boardId, scene.elements);
+    const initial = initialSceneFor(scene, loaded, {
+      initialView,
+      lastView,
+      penWidth: session.ink.style("pen").width,
+      snapping: readObjectSnap(),
+    });
+    return { session, initial, focus: lastView?.focus ?? false };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const { session, initial } = opened;
+
+  const onApi = useCallback(
+    (next: ExcalidrawImperativeAPI) => {
+      // Development StrictMode hands over two API objects: the latest is the live one.
+      const wrapped = next as unknown as WhiteboardApi;
+      session.api = wrapped;
+      setApi(wrapped);
+    },
+    [session],
+  );
+
+  useEditorReady(boardId, api);
+  useMinimumZoom(api, session.minimumZoom);
+
+  // A scene that `App` holds and this editor did not save (a download) merges in.
+  useEffect(() => {
+    if (api && board.scene !== session.lastStored) session.mergeRemoteScene(board.scene);
+  }, [api, board.scene, session]);
+
+  useEffect(() => {
+    const commit = () => {
+      session.commitNotepadDraft();
+      session.flushStrokeInProgress();
+    };
+    const checkpoint = () => {
+      session.checkpointEditor();
+      const current = session.api;
+      if (current) saveLastView(boardId, current.getAppState(), opened.focus);
+    };
+    window.addEventListener(COMMIT_NOTEPAD_EVENT, commit);
+    window.addEventListener(CHECKPOINT_EVENT, checkpoint);
+    return () => {
+      window.removeEventListener(COMMIT_NOTEPAD_EVENT, commit);
+      window.removeEventListener(CHECKPOINT_EVENT, checkpoint);
+      session.commitNotepadDraft();
+      session.flushStrokeInProgress();
+      session.forgetSelectAll();
+      void flushBoardSave();
+    };
+  }, [boardId, session, opened]);
+
+  const toolName = useRef<string | null>(null);
+  const onChange = useCallback(
+    (elements: readonly unknown[], appState: unknown, files: unknown) => {
+      session.handleSceneChange(elements as readonly SceneElement[], appState as never, files as never);
+      const state = appState as { activeTool?: { type?: string }; currentItemOpacity?: number; currentItemFontFamily?: number };
+      const type = state.activeTool?.type ?? "hand";
+      const name = type === "freedraw" ? ((state.currentItemOpacity ?? 100) < 100 ? "highlight" : "pen") : type === "text" && state.currentItemFontFamily === 3 ? "notepad" : type;
+      if (name !== toolName.current) {
+        toolName.current = name;
+        recordToolSelected(name as never);
+      }
+    },
+    [session],
+  );
+
+  return (
+    <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+      <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
+      <div className="tessaly-board-canvas">
+        <Excalidraw
+          excalidrawAPI={onApi}
+          initialData={{
+            elements: initial.elements as never,
+            files: initial.files as never,
+            appState: initial.appState as never,
+            scrollToContent: initial.scrollToContent,
+          }}
+          onChange={onChange}
+          onPointerUpdate={laser.pointer}
+          name={board.title}
+          gridModeEnabled={false}
+          isCollaborating={false}
+          aiEnabled={false}
+          validateEmbeddable={false}
+          UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: null } }}
+        >
+          <MainMenu>
+            <MainMenu.DefaultItems.Export />
+            <MainMenu.DefaultItems.SaveAsImage />
+            <MainMenu.DefaultItems.ClearCanvas />
+            <MainMenu.DefaultItems.ChangeCanvasBackground />
+          </MainMenu>
+        </Excalidraw>
+      </div>
+    </div>
+  );
+}

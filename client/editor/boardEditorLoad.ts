@@ -1,0 +1,46 @@
+// What the component starts from when a board opens: the stored scene, the remembered place and
+// the board's settings, layered so that a remembered scroll and zoom always win.
+import type { BoardScene, SceneElement } from "../shell/boardRecord";
+import { normalizeGrid } from "./boardSettings";
+import { backgroundOf } from "./editorSession";
+import type { InitialView } from "./rememberedView";
+import type { LastViewForBoard } from "./lastView";
+
+export interface InitialScene {
+  readonly elements: readonly SceneElement[];
+  readonly files: BoardScene["files"];
+  readonly appState: Record<string, unknown>;
+  readonly scrollToContent: boolean;
+}
+
+export function initialSceneFor(
+  scene: BoardScene,
+  elements: readonly SceneElement[],
+  options: { readonly initialView: InitialView | null; readonly lastView: LastViewForBoard | null; readonly penWidth: number; readonly snapping: boolean },
+): InitialScene {
+  const grid = normalizeGrid(scene.appState.mossbridgeGrid);
+  const { initialView, lastView } = options;
+  const appState: Record<string, unknown> = {
+    ...scene.appState,
+    ...(initialView ?? {}),
+    viewBackgroundColor: grid.mode !== "none" ? "transparent" : backgroundOf(scene),
+    currentItemFontFamily: 1,
+    currentItemStrokeWidth: options.penWidth,
+    activeTool: { type: "hand", customType: null, lastActiveTool: null, locked: false },
+    ...(lastView?.state ?? {}),
+    ...(initialView ?? {}),
+    gridModeEnabled: false,
+    objectsSnapModeEnabled: options.snapping,
+  };
+  return { elements, files: scene.files, appState, scrollToContent: !initialView && !lastView };
+}
+
+const OBJECT_SNAP_KEY = "mossbridge-object-snap";
+
+export function readObjectSnap(): boolean {
+  try {
+    return localStorage.getItem(OBJECT_SNAP_KEY) !== "false";
+  } catch {
+    return true;
+  }
+}

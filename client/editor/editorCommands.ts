@@ -1,0 +1,167 @@
+// The editor's commands for the dock and tool shelf: tool switching, select all, keys and fit.
+import { ONE_UNDOABLE_STEP, OUTSIDE_UNDO_HISTORY } from "./captureUpdate";
+import { trackEvent } from "../shell/telemetry";
+import type { SceneElement } from "../shell/boardRecord";
+import type { EditorSession } from "./editorSession";
+import type { ToolName } from "./editorTypes";
+import { noteFontSize, readNoteStyle } from "./noteStyle";
+import type { WhiteboardApi } from "./whiteboardApi";
+
+export interface CommandHooks {
+  readonly session: EditorSession;
+  readonly canvasArea: () => HTMLElement | null;
+  readonly stopLaser: () => void;
+  readonly openGridDialog: () => void;
+  readonly platform: () => string;
+}
+
+const COMPONENT_TOOLS = new Set<ToolName>(["hand", "eraser", "selection", "laser", "rectangle", "diamond", "ellipse", "arrow", "line", "text", "frame", "image"]);
+
+function liveUnlocked(api: WhiteboardApi): SceneElement[] {
+  return api.getSceneElements().filter((element) => !element.isDeleted && !element.locked);
+}
+
+export function chooseTool(hooks: CommandHooks, name: ToolName): void {
+  const { session } = hooks;
+  const api = session.api;
+  if (!api) return;
+  session.forgetSelectAll();
+  if (name !== "laser") hooks.stopLaser();
+  if (name === "grid") {
+    hooks.openGridDialog();
+    return;
+  }
+  if (name === "notepad") {
+    const style = readNoteStyle();
+    api.updateScene({
+      appState: {
+        currentItemFontFamily: 3,
+        currentItemFontSize: noteFontSize(api.getAppState().zoom.value),
+        currentItemStrokeColor: style.color,
+        currentItemOpacity: 100,
+        currentItemTextAlign: "left",
+      },
+      captureUpdate: OUTSIDE_UNDO_HISTORY,
+    });
+    api.setActiveTool({ type: "text" });
+    return;
+  }
+  if (name === "lock") {
+    const images = api.getSceneElements().filter((element) => !element.isDeleted && element.type === "image");
+    if (images.length === 0) return;
+    const lock = !images.some((element) => element.locked);
+    const ids = new Set(images.map((element) => element.id));
+    const elements = api
+      .getSceneElementsIncludingDeleted()
+      .map((element) => (ids.has(element.id) ? { ...element, locked: lock, version: element.version + 1, versionNonce: randomNonce() } : element));
+    api.updateScene({ elements, appState: { selectedElementIds: {}, editingGroupId: null }, captureUpdate: ONE_UNDOABLE_STEP });
+    if (!lock) api.setActiveTool({ type: "selection" });
+    return;
+  }
+  if (name === "pen" || name === "highlight") {
+    const style = session.ink.style(name);
+    api.updateScene({
+      appState: { currentItemStrokeColor: style.color, currentItemStrokeWidth: style.width, currentItemOpacity: name === "highlight" ? 35 : 100 },
+      captureUpdate: OUTSIDE_UNDO_HISTORY,
+    });
+    api.setActiveTool({ type: "freedraw" });
+    return;
+  }
+  if (COMPONENT_TOOLS.has(name)) api.setActiveTool({ type: name });
+}
+
+function randomNonce(): number {
+  return Math.floor(Math.random() * 2_147_483_647);
+}
+
+export function toggleSelectAll(hooks: CommandHooks): void {
+  const { session } = hooks;
+  const api = session.api;
+  if (!api) return;
+  const candidates = liveUnlocked(api);
+  const appState = api.getAppState();
+  const selected = appState.selectedElementIds ?? {};
+  const allSelected = candidates.length > 0 && candidates.every((element) => selected[element.id]);
+  if (allSelected) {
+    session.forgetSelectAll();
+    api.updateScene({ appState: { selectedElementIds: {}, selectedGroupIds: {}, editingGroupId: null }, captureUpdate: OUTSIDE_UNDO_HISTORY });
+    return;
+  }
+  const style =
+    session.selectAll?.style ??
+    (appState.activeTool.type === "freedraw"
+      ? {
+          currentItemStrokeColor: appState.currentItemStrokeColor,
+          currentItemStrokeWidth: appState.currentItemStrokeWidth,
+          currentItemOpacity: appState.currentItemOpacity,
+          currentItemStrokeStyle: appState.currentItemStrokeStyle,
+          currentItemRoughness: appState.currentItemRoughness,
+        }
+      : { currentItemStrokeColor: "#253c36", currentItemStrokeWidth: session.ink.style("pen").width, currentItemOpacity: 100, currentItemStrokeStyle: "solid" });
+  if (session.selectAllFrame) session.forgetSelectAll();
+  api.setActiveTool({ type: "selection" });
+  if (candidates.length === 0) {
+    session.selectAll = null;
+    return;
+  }
+  session.selectAll = { ids: candidates.map((element) => element.id), style };
+  api.updateScene({ appState: { selectedElementIds: expandToGroups(candidates, api.getSceneElements()) }, captureUpdate: OUTSIDE_UNDO_HISTORY });
+}
+
+/** Selecting an element of a group selects the whole group, as the component's own selection does. */
+function expandToGroups(chosen: readonly SceneElement[], all: readonly SceneElement[]): Record<string, true> {
+  const groups = new Set<string>();
+  for (const element of chosen) for (const group of (element.groupIds as string[] | undefined) ?? []) groups.add(group);
+  const ids: Record<string, true> = {};
+  for (const element of chosen) ids[element.id] = true;
+  if (groups.size > 0) {
+    for (const element of all) {
+      if (element.isDeleted || element.locked) continue;
+      if (((element.groupIds as string[] | undefined) ?? []).some((group) => groups.has(group))) ids[element.id] = true;
+    }
+  }
+  return ids;
+}
+
+export function isApplePlatform(platform: string): boolean {
+  return /Mac|iPad|iPhone/.test(platform);
+}
+
+export function sendEditorKey(hooks: CommandHooks, key: string, command = false, shift = false): void {
+  const root = hooks.canvasArea()?.querySelector<HTMLElement>(".excalidraw");
+  if (!root) return;
+  root.focus();
+  const apple = isApplePlatform(hooks.platform());
+  root.dispatchEvent(
+    new KeyboardEvent("keydown", {
+      key,
+      code: key === "Delete" ? "Delete" : "KeyZ",
+      ctrlKey: command && !apple,
+      metaKey: command && apple,
+      shiftKey: shift,
+      bubbles: true,
+      cancelable: true,
+    }),
+  );
+}
+
+export function fitBoard(hooks: CommandHooks): void {
+  const { session } = hooks;
+  const api = session.api;
+  if (!api) return;
+  const elements = api.getSceneElements().filter((element) => !element.isDeleted);
+  if (elements.length === 0) return;
+  api.scrollToContent(elements, {
+    fitToViewport: true,
+    viewportZoomFactor: 0.85,
+    minZoom: session.minimumZoom,
+    maxZoom: 1,
+    // Keep room for the dock at the bottom of the view.
+    canvasOffsets: { bottom: 80 },
+    animate: false,
+  });
+}
+
+export function recordToolSelected(tool: ToolName): void {
+  trackEvent("tool_selected", { tool });
+}
