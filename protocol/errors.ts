@@ -1,0 +1,23 @@
+// The `error` texts of `ErrorReply` answers, exactly as the server sends them.
+export const ErrorText = {
+  incorrectKey: "Incorrect pairing key",
+  boardNotFound: "Board not found",
+  boardChanged: "Board changed on another device",
+  archiveChanged: "Archive state changed",
+  boardDeleted: "Board was deleted",
+  boardTooLarge: "Board is too large",
+  bodyTooLarge: "Board exceeds the 32 MB prototype limit. Use smaller images or fewer PDF pages.",
+  serverFailure: "Server could not process the request",
+  invalidScenePatch: "Invalid scene patch",
+  invalidUploadReceipt: "Invalid upload receipt",
+  invalidRecoveryOrigin: "Invalid recovery origin",
+  invalidRecoveryTitle: "Invalid recovery title",
+  invalidPinFlag: "Invalid pin flag",
+  invalidDeletionFlag: "Invalid deletion flag",
+  invalidBoardData: "Invalid board data",
+  invalidArchiveState: "Invalid archive state",
+  invalidBoardGroup: "Invalid board group",
+  pairingBusy: "A pairing request is already in progress. Try again shortly.",
+  pairingExpired: "Pairing request expired. Please connect again.",
+  pairingUnavailable: "Use the QR code on this computer to connect.",
+} as const;

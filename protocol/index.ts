@@ -1,0 +1,5 @@
+export * from "./values";
+export * from "./limits";
+export * from "./errors";
+export * from "./records";
+export * from "./routes";
