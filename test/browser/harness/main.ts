@@ -1,0 +1,52 @@
+// Puts the board store on the window so browser tests and the benchmark can drive it.
+import { newBoardRecord, type BoardRecord, type SceneElement } from "../../../client/shell/boardRecord";
+import { describeSaveError, flushBoardSave, loadBoardContent, loadBoards, queueBoardSave } from "../../../client/shell/store";
+
+function rectangle(id: string, version = 1): SceneElement {
+  return {
+    id,
+    type: "rectangle",
+    version,
+    versionNonce: version * 31 + id.length,
+    isDeleted: false,
+    index: `a${id}`,
+    x: 10,
+    y: 20,
+    width: 30,
+    height: 40,
+    angle: 0,
+    strokeColor: "#1b1b1f",
+    backgroundColor: "transparent",
+    strokeWidth: 1,
+    opacity: 100,
+    groupIds: [],
+    frameId: null,
+    boundElements: null,
+    locked: false,
+    link: null,
+    customData: { note: "x" },
+  };
+}
+
+/** A new board with `count` rectangles. */
+function boardWith(title: string, count: number): BoardRecord {
+  const board = newBoardRecord(title);
+  const elements = Array.from({ length: count }, (_, i) => rectangle(`e${i}`));
+  return { ...board, scene: { ...board.scene, elements } };
+}
+
+/** Queues a save and writes it at once, as the app does on pointer up. */
+function saveNow(boards: readonly BoardRecord[], changed?: string[]): Promise<void> {
+  const saved = queueBoardSave(boards, changed);
+  void flushBoardSave();
+  return saved;
+}
+
+const api = { loadBoards, loadBoardContent, queueBoardSave, flushBoardSave, describeSaveError, newBoardRecord, boardWith, rectangle, saveNow };
+declare global {
+  interface Window {
+    store: typeof api;
+  }
+}
+window.store = api;
+document.getElementById("status")!.textContent = "ready";
