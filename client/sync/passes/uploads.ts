@@ -1,0 +1,140 @@
+// Step one of a full pass: every dirty board goes to the computer, open board first, each with an
+// upload receipt saved on the device before it is sent, so that a lost answer is recognised later.
+import { newId, type BoardRecord, type PendingUpload } from "../../shell/boardRecord";
+import { httpStatus, SyncRequestError } from "../request";
+import { activeFirst, isLiveStub, withoutReceipts } from "./boardState";
+import { confirmLanded, resolveConflict, takeComputerDeletion } from "./conflicts";
+import { boardPath, SyncPassError, type PassContext } from "./passContext";
+import type { BoardPutReply, BoardRow, SceneManifest, ServerCapabilities } from "./wire";
+
+export const DELETE_UNSUPPORTED = "DELETE_UNSUPPORTED";
+export const PATCH_THRESHOLD = 65_536;
+export const TOO_LARGE_TEXT = "Board too large · export a backup";
+
+/** A refusal that concerns this board alone: it stays dirty and the pass goes on without it. */
+export function boardRefusal(error: unknown): string | null {
+  const status = httpStatus(error);
+  if (status === 413) return TOO_LARGE_TEXT;
+  if (status === 400) return `${error instanceof Error ? error.message : "Board refused"} · changes kept on device`;
+  return null;
+}
+
+export function uploadBody(board: BoardRecord, baseRevision: number, uploadId: string): string {
+  const body: Record<string, unknown> = {
+    title: board.title,
+    scene: board.scene,
+    baseRevision,
+    uploadId,
+    deleted: Boolean(board.deleted),
+  };
+  // Without loaded content there is no deletion scene to trust: the computer keeps its own.
+  if (!isLiveStub(board)) body.deletedAt = board.deletedAt ?? undefined;
+  body.pinned = Boolean(board.pinned);
+  if (board.recoveredFrom !== undefined && board.recoveredFrom !== null) body.recoveredFrom = board.recoveredFrom;
+  if (board.recoveryTitle !== undefined && board.recoveryTitle !== null) body.recoveryTitle = board.recoveryTitle;
+  return JSON.stringify(body);
+}
+
+export function chooseReceipt(board: BoardRecord, revision: number, generation: number): PendingUpload {
+  return board.pendingUploads?.find((r) => r.revision === revision && r.generation === generation) ?? { id: newId(), revision, generation };
+}
+
+async function retainsDeletions(ctx: PassContext): Promise<boolean> {
+  try {
+    const capabilities = await ctx.request<ServerCapabilities>("/capabilities");
+    return capabilities?.boardRetention === true;
+  } catch (error) {
+    if (error instanceof SyncRequestError && error.kind === "aborted") throw error;
+    return false;
+  }
+}
+
+/** The body to send: a scene patch when the computer already holds a large board and can patch it. */
+async function bodyToSend(ctx: PassContext, board: BoardRecord, body: string, revision: number, heldReceipts: boolean): Promise<string> {
+  if (board.deleted || body.length <= PATCH_THRESHOLD || (revision <= 0 && !heldReceipts)) return body;
+  let manifest: SceneManifest;
+  try {
+    manifest = await ctx.request<SceneManifest>(boardPath(board.id, "/sync-manifest"));
+  } catch (error) {
+    if (httpStatus(error) === 404) return body;
+    throw error;
+  }
+  if (manifest.scenePatch !== 1) return body;
+  if (manifest.revision !== revision) {
+    throw new SyncPassError("Board revision changed", { status: 409, reply: manifest });
+  }
+  return ctx.env.scenePatch ? ctx.env.scenePatch(body, manifest) : body;
+}
+
+async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
+  ctx.checkpoint();
+  let board = ctx.find(listed.id);
+  if (!board || !board.dirty) return;
+  if (isLiveStub(board) && !board.deleted) board = await ctx.hydrate(board);
+  if (!board.deleted && !ctx.env.canUpload(board.id)) return;
+  const snapshot = { id: board.id, revision: board.revision, generation: board.generation, deleted: Boolean(board.deleted) };
+  if (snapshot.deleted) {
+    if (!(await retainsDeletions(ctx))) {
+      throw new SyncPassError("Update the PC app to sync deletions", { code: DELETE_UNSUPPORTED });
+    }
+    ctx.checkpoint();
+  }
+  const heldReceipts = (board.pendingUploads?.length ?? 0) > 0;
+  const receipt = chooseReceipt(board, snapshot.revision, snapshot.generation);
+  const body = uploadBody(board, snapshot.revision, receipt.id);
+
+  const before = ctx.find(board.id);
+  if (!before || Boolean(before.deleted) !== snapshot.deleted) return;
+  const receipts = before.pendingUploads ?? [];
+  const kept = receipts.some((r) => r.id === receipt.id) ? receipts : [...receipts, receipt];
+  await ctx.put({ ...before, pendingUploads: kept });
+  ctx.checkpoint();
+
+  const sent = await bodyToSend(ctx, board, body, snapshot.revision, heldReceipts);
+  ctx.checkpoint();
+  const answer = await ctx.request<BoardPutReply>(boardPath(board.id), { method: "PUT", body: sent });
+  if (snapshot.deleted && !answer.deleted) throw new SyncPassError("Update the sync server to support board deletion");
+
+  const current = ctx.find(board.id);
+  if (!current) return;
+  await ctx.put({
+    ...withoutReceipts(current),
+    revision: answer.revision,
+    deletedAt: answer.deletedAt ?? current.deletedAt,
+    dirty: current.generation !== snapshot.generation,
+  });
+  ctx.markProgress();
+}
+
+async function uploadBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
+  try {
+    await sendBoard(ctx, listed);
+  } catch (error) {
+    const status = error instanceof SyncPassError ? error.status : httpStatus(error);
+    if (status === 410) {
+      const row = await ctx.request<BoardRow>(boardPath(listed.id));
+      ctx.checkpoint();
+      await takeComputerDeletion(ctx, row);
+      return;
+    }
+    if (status === 409 && error instanceof SyncPassError) {
+      const manifest = error.reply as SceneManifest;
+      if (await confirmLanded(ctx, listed.id, manifest.uploadId, manifest.revision)) return;
+    }
+    if (status === 409) {
+      await resolveConflict(ctx, listed.id);
+      return;
+    }
+    const refusal = boardRefusal(error);
+    if (refusal === null) throw error;
+    ctx.problems.set(listed.id, refusal);
+  }
+}
+
+export async function uploadDirtyBoards(ctx: PassContext): Promise<void> {
+  const dirty = ctx.boards().filter((board) => board.dirty && (board.deleted || ctx.env.canUpload(board.id)));
+  for (const board of activeFirst(dirty, ctx.activeBoard())) {
+    ctx.checkpoint();
+    await uploadBoard(ctx, board);
+  }
+}
