@@ -1,6 +1,28 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { copyWhiteboardAssets } from "./scripts/whiteboard-assets";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+// The modules that the whiteboard component's font-subsetting worker imports, followed through
+// their own relative imports. Only these may share its chunk: anything else could touch the DOM.
+function whiteboardWorkerModules(): Set<string> {
+  const dir = path.resolve("node_modules/@excalidraw/excalidraw/dist/prod");
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    const source = readFileSync(file, "utf8");
+    for (const match of source.matchAll(/(?:from|import)\s*"(\.\/[^"]+)"/g)) {
+      const target = path.join(dir, match[1]);
+      if (!found.has(target)) {
+        found.add(target);
+        visit(target);
+      }
+    }
+  };
+  visit(path.join(dir, "subset-worker.chunk.js"));
+  return found;
+}
+const workerModules = whiteboardWorkerModules();
 
 // The client is served by the sync server from dist/client. Everything it loads comes from
 // its own origin: the whiteboard component's fonts are copied into the build.
@@ -20,10 +42,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 8000,
     rolldownOptions: {
       output: {
-        // Keep the whiteboard component's small shared chunks apart from the app's main chunk:
-        // its font-subsetting worker imports them, and a worker must never pull in DOM code.
+        // Keep the whiteboard component's font-subsetting worker's own imports apart from the
+        // app's chunks: a worker must never pull in DOM code.
         advancedChunks: {
-          groups: [{ name: "whiteboard-shared", test: /node_modules[\\/]@excalidraw[\\/]excalidraw[\\/]dist[\\/]prod[\\/]chunk-/ }],
+          groups: [{ name: "whiteboard-shared", test: (id: string) => workerModules.has(path.normalize(id.split("?")[0])) }],
         },
       },
     },

@@ -4,7 +4,7 @@ import type { BoardListOperations } from "./boardList";
 import type { BoardListState } from "./boardListState";
 import { isSceneLoaded } from "./boardRecord";
 import type { LiveChannels } from "./useAppSync";
-import { BoardEditor } from "./standins/BoardEditorStandIn";
+import { BoardEditor } from "../editor/BoardEditor";
 import { ReadOnlyBoard } from "./standins/ReadOnlyBoardStandIn";
 import { Library } from "./standins/LibraryStandIn";
 
