@@ -50,12 +50,15 @@ describe("the save queue", () => {
     expect(await rawGet(elementKey("a", "e"))).toMatchObject({ version: 2 });
   });
 
-  it("writes a list queued during a flush by a flush of its own, at once when asked", async () => {
+  it.each([
+    ["at once when a flush is asked for meanwhile", true],
+    ["after its own timer otherwise", false],
+  ])("writes a list queued during a flush by a flush of its own, %s", async (_name, askAgain) => {
     const count = readWriteTransactions();
     const first = queueBoardSave([board("a")]);
     void flushBoardSave();
     const second = queueBoardSave([board("a"), board("b")]);
-    void flushBoardSave();
+    if (askAgain) void flushBoardSave();
     await Promise.all([first, second]);
     expect(count()).toBe(2);
     expect((await storedList()).map((e) => e.id)).toEqual(["a", "b"]);
