@@ -55,6 +55,9 @@ describe("sceneSignature", () => {
     // The component reports its own grid size and view state for a board stored with null.
     const viewed = { ...settings, gridSize: 20, scrollX: 300, zoom: { value: 3 }, selectedElementIds: { a: true } };
     expect(sceneSignature(elements, viewed, files)).toBe(base);
+    // A board from an older device without a background reads as white, as the component shows it.
+    const { viewBackgroundColor: _white, ...noBackground } = settings;
+    expect(sceneSignature(elements, noBackground, files)).toBe(base);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // Pure: the arguments are never changed.
 import type { BoardAppState, BoardFileRecord, BoardScene, SceneElement } from "../shell/boardRecord";
 import {
+  normalizeBackgroundColor,
   normalizeGrid,
   normalizeGridSize,
   normalizeInkPresets,
@@ -55,7 +56,7 @@ function keptFileIds(elements: readonly SceneElement[]): Set<string> {
 function storedAppState(appState: AnyAppState): BoardAppState {
   const state = appState as Readonly<Record<string, unknown>>;
   return {
-    viewBackgroundColor: state.viewBackgroundColor as string,
+    viewBackgroundColor: normalizeBackgroundColor(state.viewBackgroundColor) as string,
     gridSize: normalizeGridSize(state.gridSize),
     mossbridgeGrid: normalizeGrid(state.mossbridgeGrid),
     mossbridgeMinimumZoom: normalizeMinimumZoom(state.mossbridgeMinimumZoom),
@@ -86,7 +87,7 @@ export function sceneSignature(elements: readonly SceneElement[], appState: AnyA
   return JSON.stringify([
     stamps,
     images,
-    state.viewBackgroundColor ?? null,
+    normalizeBackgroundColor(state.viewBackgroundColor),
     normalizeGridSize(state.gridSize),
     normalizeGrid(state.mossbridgeGrid),
     normalizeInkPresets(state.mossbridgeInk),

@@ -82,6 +82,17 @@ function loadedRecord(entry: BoardIndexEntry, scene: BoardScene): BoardRecord {
   return { ...fields, ...(fields.sceneLoaded === false ? { sceneLoaded: true } : {}), scene };
 }
 
+/** A record of the legacy list with a readable scene, so one damaged record cannot stop the move. */
+function legacyRecord(record: Record<string, unknown>): BoardRecord {
+  const scene = isObject(record.scene) ? record.scene : {};
+  const readable = {
+    elements: Array.isArray(scene.elements) ? scene.elements.filter(isObject) : [],
+    files: isObject(scene.files) ? scene.files : {},
+    appState: isObject(scene.appState) ? scene.appState : {},
+  };
+  return withoutSyncBase({ ...record, scene: readable } as unknown as BoardRecord);
+}
+
 type StartRead = { kind: "v2"; entries: BoardIndexEntry[]; values: Map<string, unknown[]> } | { kind: "legacy"; records: unknown };
 
 function chosen(entries: readonly BoardIndexEntry[], boardId: string | null | undefined): BoardIndexEntry[] {
@@ -126,9 +137,9 @@ export async function loadBoards(boardId?: string | null, options: LoadOptions =
     clearCaches();
     const read = await readStart(boardId);
     if (read.kind === "legacy") {
-      const legacy = Array.isArray(read.records) ? read.records.filter(isObject) : [];
+      const legacy = Array.isArray(read.records) ? read.records.filter((r): r is Record<string, unknown> => isObject(r) && typeof r.id === "string") : [];
       const now = Date.now();
-      const boards = legacy.map((record) => toDeletedBoardTombstone(withoutSyncBase(record as unknown as BoardRecord), now));
+      const boards = legacy.map((record) => toDeletedBoardTombstone(legacyRecord(record), now));
       if (boards.length === 0 || attempt > 0) return boards;
       const saved = queueBoardSave(boards);
       void flushBoardSave();
