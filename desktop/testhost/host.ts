@@ -63,6 +63,9 @@ export class TestWindow implements AppWindow {
   private minimized = false;
   visible: boolean;
   focusCount = 0;
+  /** Every new-window request of the page, and every navigation the guard stopped. */
+  readonly openRequests: string[] = [];
+  readonly refusedNavigations: string[] = [];
   private readonly closeListeners: ((event: CloseEvent) => void)[] = [];
   private readonly closedListeners: Listener[] = [];
   private openListener: ((url: string) => void) | null = null;
@@ -77,7 +80,7 @@ export class TestWindow implements AppWindow {
   ) {
     this.visible = options.show;
     page.on("popup", (popup) => {
-      this.openListener?.(popup.url());
+      this.reportWindowOpen(popup.url());
       void popup.close().catch(() => undefined);
     });
     page.on("close", () => this.destroy());
@@ -85,19 +88,16 @@ export class TestWindow implements AppWindow {
 
   /** Called by the page's bridge script for window.open and target links. */
   reportWindowOpen(url: string): void {
+    this.openRequests.push(url);
     this.openListener?.(url);
   }
 
-  async routeNavigations(): Promise<void> {
-    await this.page.route("**/*", async (route) => {
-      const request = route.request();
-      if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
-        let prevented = false;
-        this.navigateListener?.({ url: request.url(), preventDefault: () => (prevented = true) });
-        if (prevented) return route.abort("blockedbyclient");
-      }
-      return route.continue();
-    });
+  /** Called by the page's bridge script for a navigation that leaves the page's origin. */
+  reportWillNavigate(url: string): void {
+    let prevented = false;
+    this.navigateListener?.({ url, preventDefault: () => (prevented = true) });
+    if (prevented) this.refusedNavigations.push(url);
+    else void this.page.goto(url).catch(() => undefined);
   }
 
   mainFrameId(): unknown {
@@ -250,6 +250,11 @@ export class ChromiumTestHost implements DesktopPlatform {
     await this.context.exposeBinding("__tessalyBridgeInvoke", (source, channel: unknown, args: unknown) =>
       this.dispatch(source.page, source.frame, channel, args),
     );
+    await this.context.exposeBinding("__tessalyWillNavigate", (source, url: unknown) => {
+      if (this.window && source.page === this.window.page && source.frame === source.page.mainFrame() && typeof url === "string") {
+        this.window.reportWillNavigate(url);
+      }
+    });
     await this.context.exposeBinding("__tessalyWindowOpen", (source, url: unknown) => {
       if (this.window && source.page === this.window.page && typeof url === "string") this.window.reportWindowOpen(url);
     });
@@ -302,7 +307,6 @@ export class ChromiumTestHost implements DesktopPlatform {
           content: `${bundle}\n__tessalyTestBridge.install(${JSON.stringify(environment)});`,
         }),
       ),
-      window.routeNavigations(),
     ]).then(() => undefined);
     return window;
   }

@@ -33,6 +33,20 @@ export function install(environment: BridgeEnvironment): void {
     environment,
   );
 
+  // Navigations that leave the document's origin wait for the host's decision, as the real
+  // host's will-navigate does; allowed ones are carried out by the host.
+  const willNavigate = scope.__tessalyWillNavigate as ((url: string) => void) | undefined;
+  const navigation = (scope as { navigation?: EventTarget }).navigation;
+  if (typeof willNavigate === "function" && navigation && window === window.top) {
+    navigation.addEventListener("navigate", (event) => {
+      const navigate = event as Event & { destination: { url: string }; hashChange: boolean; cancelable: boolean };
+      if (!navigate.cancelable || navigate.hashChange) return;
+      if (new URL(navigate.destination.url).origin === location.origin) return;
+      navigate.preventDefault();
+      willNavigate(navigate.destination.url);
+    });
+  }
+
   // The host refuses new windows: window.open and target=_blank links are reported instead.
   const report = scope.__tessalyWindowOpen as ((url: string) => void) | undefined;
   if (typeof report !== "function") return;

@@ -1,0 +1,42 @@
+// Starts the desktop main process on the Chromium test host, for tests and development.
+
+import { mkdtemp } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { runDesktop, type DesktopDependencies, type DesktopOutcome } from "../main";
+import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "../serverContract";
+import { ChromiumTestHost, type TestHostOptions } from "./host";
+
+export interface LaunchOptions extends Partial<Omit<TestHostOptions, "executablePath">> {
+  readonly executablePath: string;
+  readonly loadServer: () => Promise<StartSyncServer>;
+  readonly services?: DesktopDependencies["services"];
+}
+
+export interface LaunchedApp {
+  readonly host: ChromiumTestHost;
+  readonly outcome: DesktopOutcome;
+  /** The handle the main process got from the server, when it started. */
+  readonly server: SyncServerHandle | null;
+  /** The options the main process gave the server. */
+  readonly serverOptions: SyncServerOptions | null;
+}
+
+export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp> {
+  const appDataPath = options.appDataPath ?? (await mkdtemp(path.join(os.tmpdir(), "tessaly-appdata-")));
+  const host = new ChromiumTestHost({ ...options, appDataPath });
+  let server: SyncServerHandle | null = null;
+  let serverOptions: SyncServerOptions | null = null;
+  const outcome = await runDesktop(host, {
+    loadServer: async () => {
+      const startServer = await options.loadServer();
+      return async (given) => {
+        serverOptions = given;
+        server = await startServer(given);
+        return server;
+      };
+    },
+    services: options.services,
+  });
+  return { host, outcome, server, serverOptions };
+}
