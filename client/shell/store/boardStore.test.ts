@@ -121,6 +121,12 @@ describe("loading", () => {
     expect(((await rawGet(LEGACY_BOARDS_KEY)) as BoardRecord[]).map((b) => b.id)).toEqual(["x", "z"]);
   });
 
+  it("moves a legacy record without a readable scene as an empty board instead of failing the start", async () => {
+    await rawPut({ [LEGACY_BOARDS_KEY]: [{ ...board("ok", [element("e")]) }, { id: "broken", title: "Broken", revision: 0, updatedAt: 1, generation: 0 }, "junk"] });
+    const loaded = await loadBoards();
+    expect(loaded.map((b) => [b.id, b.scene.elements.length])).toEqual([["ok", 1], ["broken", 0]]);
+  });
+
   it("clears a board deleted 31 days ago at start", async () => {
     const deletedAt = Date.now() - 31 * DAY;
     const entry = { ...board("old"), deleted: true, deletedAt, scene: { appState: {}, elementKeys: [elementKey("old", "e")], fileKeys: [fileKey("old", "f")] } };
