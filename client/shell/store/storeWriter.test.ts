@@ -11,6 +11,7 @@ type Behaviour = "silent" | "ready" | "crash-on-write" | "refuse";
 class FakeWorker {
   static behaviours: Behaviour[] = [];
   static made: FakeWorker[] = [];
+  static requests: BoardStoreWrite[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
@@ -22,6 +23,7 @@ class FakeWorker {
     if (this.behaviour !== "silent") setTimeout(() => this.onmessage?.({ data: { ready: true } }), 0);
   }
   postMessage(message: WriterRequest): void {
+    FakeWorker.requests.push(message.request);
     if (this.behaviour === "crash-on-write") {
       setTimeout(() => this.onerror?.({ preventDefault() {} }), 0);
       return;
@@ -43,6 +45,7 @@ beforeEach(async () => {
   await freshDevice();
   FakeWorker.behaviours = [];
   FakeWorker.made = [];
+  FakeWorker.requests = [];
   vi.stubGlobal("Worker", FakeWorker);
 });
 afterEach(() => {
@@ -66,6 +69,21 @@ describe("the store writer", () => {
     await saved;
     expect(FakeWorker.made).toHaveLength(1);
     expect(await rawGet(elementKey("a", "e"))).toMatchObject({ id: "e" });
+  });
+
+  it("sends one element record and an entry without key lists when one element of 10,000 changes", async () => {
+    const elements = Array.from({ length: 10_000 }, (_, i) => element(`e${i}`));
+    const save = (list: ReturnType<typeof board>[], changed?: string[]) => {
+      const saved = queueBoardSave(list, changed);
+      void flushBoardSave();
+      return saved;
+    };
+    await save([board("big", elements), board("other", [element("x")])]);
+    await save([board("big", elements.map((e, i) => (i === 42 ? element(e.id, 2) : e))), board("other", [element("x")])], ["big"]);
+    const second = FakeWorker.requests[1];
+    expect(second.entries.map(([key]) => key)).toEqual([elementKey("big", "e42")]);
+    expect(second.boards.map((b) => [b.id, "elementKeys" in b.scene, "fileKeys" in b.scene])).toEqual([["big", false, false]]);
+    expect(second.order).toEqual(["big", "other"]);
   });
 
   it("passes on the worker's error name and the fallback message", async () => {
