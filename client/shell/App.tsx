@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppContent } from "./AppContent";
 import { AppNotices } from "./AppNotices";
-import { shownSyncStatus } from "./appSyncStatus";
+import { isConnectedStatus, shownSyncStatus } from "./appSyncStatus";
 import { createSyncClient } from "./appSyncClientFactory";
 import { deviceBoardStore, describeSaveError, flushNow, loadBoardContent, loadBoards } from "./boardListStore";
 import { trackEvent } from "./telemetry";
@@ -15,7 +15,10 @@ import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAp
 import { useAppStartup, useStartupReport } from "./useAppStartup";
 import { useLiveChannels, useSyncWiring } from "./useAppSync";
 import { recordOpenBoard } from "./standins/lastView";
-import { BoardNameDialog } from "./standins/BoardNameDialogStandIn";
+import { BoardNameDialog } from "./boardDialogs/BoardNameDialog";
+import { LibraryTopBar } from "./library/LibraryTopBar";
+import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisplayStore";
+import { isDesktopApp, isIpad } from "./host";
 import { CompanionDownloadsDialog } from "./standins/CompanionDownloadsDialogStandIn";
 import { DevicesDialog } from "./standins/DevicesDialogStandIn";
 import { IncomingFileDialog } from "./standins/IncomingFileDialogStandIn";
@@ -74,6 +77,14 @@ export function App() {
 
   return (
     <div className="app-shell">
+      {!state.boards.some((board) => board.id === state.openBoardId && !board.deleted) && (
+        <LibraryTopBar
+          status={status}
+          connected={isConnectedStatus(state.syncStatus)}
+          home={() => ops.selectBoard(null)}
+          openDevices={dialogs.openDevices}
+        />
+      )}
       <AppNotices state={state} ops={ops} />
       <div className="app-content">
         <AppContent
@@ -90,7 +101,14 @@ export function App() {
         />
       </div>
       <IncomingFileDialog ready={loaded} save={ops.saveInboxBoard} />
-      {dialogs.newBoardOpen && <BoardNameDialog create={ops.addBoard} groups={groups} initialGroup="" close={dialogs.closeNewBoard} />}
+      {dialogs.newBoardOpen && (
+        <BoardNameDialog
+          create={ops.addBoard}
+          groups={groups}
+          initialGroup={newBoardInitialGroup(libraryDisplayStore().get(), isDesktopApp() || isIpad())}
+          close={dialogs.closeNewBoard}
+        />
+      )}
       {detailsBoard && (
         <BoardNameDialog
           initialName={detailsBoard.title}

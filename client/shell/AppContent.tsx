@@ -6,7 +6,7 @@ import { isSceneLoaded } from "./boardRecord";
 import type { LiveChannels } from "./useAppSync";
 import { BoardEditor } from "../editor/BoardEditor";
 import { ReadOnlyBoard } from "./standins/ReadOnlyBoardStandIn";
-import { Library } from "./standins/LibraryStandIn";
+import { LibraryScreen } from "./library/LibraryScreen";
 
 export interface AppContentProps {
   readonly loaded: boolean;
@@ -28,13 +28,12 @@ export function AppContent(props: AppContentProps) {
   const back = () => ops.selectBoard(null);
   if (!board || board.deleted) {
     return (
-      <Library
+      <LibraryScreen
         boards={state.boards}
-        status={status}
+        busy={state.busy}
         openingBoardId={state.openingBoardId}
-        openBoard={(id) => void ops.openBoard(id)}
+        operations={ops}
         createBoard={props.openNewBoard}
-        openSettings={props.openSettings}
         openCompanion={props.openCompanion}
       />
     );

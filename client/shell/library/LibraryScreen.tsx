@@ -28,6 +28,8 @@ export interface LibraryScreenProps {
   /** Opens the New board dialog. */
   readonly createBoard: () => void;
   readonly restoreBoardBackup?: (file: File) => void;
+  /** Opens the companion downloads. */
+  readonly openCompanion?: () => void;
   readonly displayStore?: LibraryDisplayStore;
 }
 
@@ -111,7 +113,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
       <div className="library-list" role="region" aria-label="Your boards list" tabIndex={0}>
         {list}
       </div>
-      <LibraryFooter />
+      <LibraryFooter openCompanion={props.openCompanion} />
     </div>
   );
 }

@@ -33,7 +33,3 @@ export function LibraryTopBar({ status, connected, home, openDevices }: LibraryT
   );
 }
 
-/** The top bar marks these sync states as connected. */
-export function isConnectedStatus(syncStatus: string): boolean {
-  return syncStatus === "Up to date" || syncStatus === "Syncing…" || syncStatus === "Changes queued" || syncStatus.startsWith("Connected");
-}
