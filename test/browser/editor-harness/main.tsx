@@ -1,0 +1,118 @@
+// Plays `App`'s part for the board editor in browser tests: keeps one board record, takes every
+// saved scene through `edit` as `App` does, and lets a test put a newer scene in place as a
+// download would.
+import { useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } from "../../../client/shell/boardRecord";
+import { BoardEditor } from "../../../client/editor/BoardEditor";
+import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
+
+interface HarnessApi {
+  saves: number;
+  saveLog: string[];
+  readyEvents: string[];
+  board(): BoardRecord;
+  inject(elements: readonly SceneElement[]): void;
+  setOpen(open: boolean): void;
+}
+
+declare global {
+  interface Window {
+    harness: HarnessApi;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const seedCount = Number(params.get("elements") ?? "0");
+
+function seededScene(base: BoardScene): BoardScene {
+  const elements: SceneElement[] = [];
+  for (let i = 0; i < seedCount; i++) {
+    elements.push({
+      id: `seed-${i}`,
+      type: "rectangle",
+      version: 1,
+      versionNonce: i + 1,
+      isDeleted: false,
+      x: (i % 100) * 30,
+      y: Math.floor(i / 100) * 30,
+      width: 20,
+      height: 20,
+      angle: 0,
+      strokeColor: "#1b1b1f",
+      backgroundColor: "transparent",
+      fillStyle: "solid",
+      strokeWidth: 1,
+      strokeStyle: "solid",
+      roughness: 0,
+      opacity: 100,
+      groupIds: [],
+      frameId: null,
+      roundness: null,
+      seed: i + 1,
+      boundElements: null,
+      updated: 1,
+      link: null,
+      locked: false,
+    });
+  }
+  return { ...base, elements };
+}
+
+const readyEvents: string[] = [];
+window.addEventListener(EDITOR_READY_EVENT, (event) => readyEvents.push(String((event as CustomEvent).detail)));
+
+const initial: BoardRecord = (() => {
+  const record = newBoardRecord("Harness board");
+  // As if downloaded from the computer: nothing unsent.
+  return { ...record, dirty: false, scene: seededScene(record.scene) };
+})();
+
+function Harness() {
+  const [board, setBoard] = useState(initial);
+  const [open, setOpen] = useState(true);
+  const boardRef = useRef(board);
+  boardRef.current = board;
+
+  useEffect(() => {
+    window.harness = {
+      saves: 0,
+      saveLog: [],
+      readyEvents,
+      board: () => boardRef.current,
+      inject: (elements) =>
+        setBoard((current) => ({ ...current, scene: { ...current.scene, elements: [...current.scene.elements, ...elements] }, generation: current.generation + 1 })),
+      setOpen,
+    };
+    document.body.dataset.harness = "ready";
+  }, []);
+
+  const edit = (id: string, change: { scene: BoardScene }) => {
+    if (id !== boardRef.current.id) return;
+    window.harness.saves++;
+    const drawn = change.scene.elements.find((element) => element.type === "freedraw") as { points?: unknown[] } | undefined;
+    window.harness.saveLog.push(`${Math.round(performance.now())}:${drawn?.points?.length ?? 0}`);
+    const next = { ...boardRef.current, scene: change.scene, dirty: true, generation: boardRef.current.generation + 1, updatedAt: Date.now() };
+    boardRef.current = next;
+    setBoard(next);
+  };
+
+  if (!open) return <p>Library</p>;
+  return (
+    <BoardEditor
+      key={board.id}
+      board={board}
+      edit={edit}
+      back={() => setOpen(false)}
+      report={() => undefined}
+      status=""
+      openSettings={() => undefined}
+      saveLocal={() => undefined}
+      createBoard={() => undefined}
+      groups={[]}
+      saveDetails={async () => undefined}
+    />
+  );
+}
+
+createRoot(document.getElementById("root")!).render(<Harness />);

@@ -1,0 +1,235 @@
+import { expect, test, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serveFolder, type StaticServer } from "./support/static";
+import { buildClient, buildEditorHarness } from "./support/editorBuild";
+
+// The board editor in Chromium with real mouse and keyboard input: the harness page plays `App`
+// (so a test can count saves and put a newer scene in place), the app build checks the whole
+// road from a stroke to the device store and back after a reload.
+test.describe.configure({ mode: "serial" });
+
+let harness: StaticServer;
+let app: StaticServer;
+const dirs: string[] = [];
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const harnessDir = await mkdtemp(join(tmpdir(), "tessaly-editor-harness-"));
+  const appDir = await mkdtemp(join(tmpdir(), "tessaly-editor-app-"));
+  dirs.push(harnessDir, appDir);
+  await buildEditorHarness(harnessDir);
+  await buildClient(appDir);
+  harness = await serveFolder(harnessDir);
+  app = await serveFolder(appDir);
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+  await app?.close();
+  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+});
+
+interface StoredElement {
+  id: string;
+  type: string;
+  isDeleted: boolean;
+  x: number;
+  points?: number[][];
+}
+
+async function openHarness(page: Page, elements = 0): Promise<void> {
+  await page.goto(`${harness.url}?elements=${elements}`);
+  await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
+}
+
+const saves = (page: Page) => page.evaluate(() => window.harness.saves);
+const storedElements = (page: Page) => page.evaluate(() => window.harness.board().scene.elements as unknown as StoredElement[]);
+
+async function choosePen(page: Page): Promise<void> {
+  await page.mouse.click(640, 400);
+  await page.keyboard.press("x");
+}
+
+/** Draws one stroke for about `durationMs` (at most 400 pointer moves); `during` runs half way through. */
+async function drawStroke(page: Page, durationMs: number, during?: () => Promise<void>): Promise<number> {
+  await page.mouse.move(300, 300);
+  await page.mouse.down();
+  const started = Date.now();
+  let moves = 0;
+  let ran = !during;
+  while (moves < 400 && Date.now() - started < durationMs) {
+    moves++;
+    await page.mouse.move(300 + moves * 2, 300 + Math.sin(moves / 5) * 40);
+    await page.waitForTimeout(10);
+    if (!ran && Date.now() - started >= durationMs / 2) {
+      ran = true;
+      await during?.();
+    }
+  }
+  await page.mouse.up();
+  return moves;
+}
+
+test("a 3-second stroke is saved at its start, at most every 500 ms, and at pen up, whole", async ({ page }) => {
+  await openHarness(page);
+  await choosePen(page);
+  const before = await saves(page);
+  const moves = await drawStroke(page, 3000);
+  await expect.poll(async () => (await storedElements(page)).find((e) => e.type === "freedraw")?.points?.length ?? 0).toBeGreaterThanOrEqual(moves);
+  const count = (await saves(page)) - before;
+  expect(count).toBeGreaterThanOrEqual(2);
+  expect(count).toBeLessThanOrEqual(8);
+});
+
+test("opening, panning and closing an unedited board saves nothing and leaves it not dirty", async ({ page }) => {
+  await openHarness(page, 200);
+  // The hand tool is chosen at open: drag the view, then scroll it with the wheel.
+  await page.mouse.move(600, 400);
+  await page.mouse.down();
+  for (let i = 0; i < 20; i++) await page.mouse.move(600 - i * 10, 400 - i * 5);
+  await page.mouse.up();
+  await page.mouse.wheel(0, 300);
+  await page.evaluate(() => window.harness.setOpen(false));
+  await expect(page.getByText("Library")).toBeVisible();
+  expect(await saves(page)).toBe(0);
+  expect(await page.evaluate(() => window.harness.board().dirty)).toBe(false);
+});
+
+test("a newer scene arriving mid-stroke keeps the stroke, and undo leaves the arrived element", async ({ page }) => {
+  await openHarness(page);
+  await choosePen(page);
+  const remote = {
+    id: "remote-rect",
+    type: "rectangle",
+    version: 3,
+    versionNonce: 77,
+    isDeleted: false,
+    x: 700,
+    y: 100,
+    width: 80,
+    height: 60,
+    angle: 0,
+    strokeColor: "#eb5757",
+    backgroundColor: "transparent",
+    fillStyle: "solid",
+    strokeWidth: 1,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+    groupIds: [],
+    frameId: null,
+    roundness: null,
+    seed: 5,
+    boundElements: null,
+    updated: 1,
+    link: null,
+    locked: false,
+  };
+  const moves = await drawStroke(page, 1500, () => page.evaluate((element) => window.harness.inject([element as never]), remote));
+  await expect
+    .poll(async () => {
+      const elements = await storedElements(page);
+      return [elements.some((e) => e.id === "remote-rect" && !e.isDeleted), elements.find((e) => e.type === "freedraw")?.points?.length ?? 0];
+    })
+    .toEqual([true, expect.any(Number)]);
+  const stroke = (await storedElements(page)).find((e) => e.type === "freedraw");
+  expect(stroke?.points?.length).toBeGreaterThanOrEqual(moves);
+
+  await page.keyboard.press("Control+z");
+  await expect.poll(async () => (await storedElements(page)).find((e) => e.type === "freedraw")?.isDeleted).toBe(true);
+  await page.keyboard.press("Control+z");
+  await page.waitForTimeout(300);
+  const after = await storedElements(page);
+  expect(after.find((e) => e.id === "remote-rect")?.isDeleted).toBe(false);
+});
+
+test("mossbridge-editor-ready fires once when a board opens, and once more when it opens again", async ({ page }) => {
+  await openHarness(page, 20);
+  const boardId = await page.evaluate(() => window.harness.board().id);
+  // Give any stray second announcement a chance to arrive.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  expect(await page.evaluate(() => window.harness.readyEvents)).toEqual([boardId]);
+  await page.evaluate(() => window.harness.setOpen(false));
+  await page.evaluate(() => window.harness.setOpen(true));
+  await expect.poll(() => page.evaluate(() => window.harness.readyEvents.length)).toBe(2);
+});
+
+test("dragging selected objects on a large board saves at most every 500 ms and stores the final place", async ({ page }) => {
+  await openHarness(page, 3000);
+  await page.keyboard.press("v");
+  await page.keyboard.press("Control+a");
+  const before = await saves(page);
+  const start = await storedElements(page);
+  const firstX = start.find((e) => e.id === "seed-0")?.x ?? 0;
+  // The view was fitted to the content at open: the middle of the view lies inside the
+  // selection's box, and pressing there drags the whole selection.
+  const from = { x: 640, y: 360 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 100; i++) {
+    await page.mouse.move(from.x + i, from.y + i / 2);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+  await expect.poll(async () => (await storedElements(page)).find((e) => e.id === "seed-0")?.x).not.toBe(firstX);
+  const count = (await saves(page)) - before;
+  expect(count).toBeGreaterThanOrEqual(1);
+  expect(count).toBeLessThanOrEqual(8);
+});
+
+async function readStoredBoards(page: Page): Promise<{ id: string; generation: number; elementKeys: string[] }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction("keyval", "readonly").objectStore("keyval").get("mossbridge-boards-v2");
+          get.onsuccess = () => {
+            const list = (get.result ?? []) as { id: string; generation: number; scene: { elementKeys: string[] } }[];
+            db.close();
+            resolve(list.map((entry) => ({ id: entry.id, generation: entry.generation, elementKeys: entry.scene.elementKeys })));
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+async function inkAt(page: Page, x: number, y: number): Promise<boolean> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas.excalidraw__canvas.static");
+      const context = canvas?.getContext("2d");
+      if (!canvas || !context) return false;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const data = context.getImageData(Math.round(px * ratio) - 4, Math.round(py * ratio) - 4, 9, 9).data;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 120) return true;
+      return false;
+    },
+    [x, y],
+  );
+}
+
+test("in the app, a drawn stroke is on the board again after a reload", async ({ page }) => {
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "New board" }).first().click();
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  await choosePen(page);
+  await page.mouse.move(400, 300);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) await page.mouse.move(400 + i * 5, 300);
+  await page.mouse.up();
+  await expect.poll(async () => (await readStoredBoards(page))[0]?.elementKeys.length ?? 0).toBe(1);
+
+  await page.reload();
+  await page.getByRole("button", { name: "New Board" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  // The board reopens at its remembered place, so the ink is where it was drawn.
+  await expect.poll(() => inkAt(page, 475, 300)).toBe(true);
+  expect(await inkAt(page, 475, 500)).toBe(false);
+});
