@@ -1,5 +1,5 @@
-// Where `App` gets its sync client from. Until the sync client module is wired in here, there is
-// no factory and `App` behaves as an unpaired device ("On this device").
+// Where `App` gets its sync client from: one client per paired config.
+import { createSyncClient as makeSyncClient } from "../sync/syncClient";
 import type { SyncClientFactory } from "../sync/syncClientTypes";
 
-export const createSyncClient: SyncClientFactory | null = null;
+export const createSyncClient: SyncClientFactory | null = makeSyncClient;
