@@ -1,0 +1,75 @@
+// Mounts the board routes: the list and downloads, the upload, and the three metadata routes.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ErrorText, ROUTES } from "../protocol";
+import { acceptsGzip } from "./accept-encoding";
+import type { Announcer } from "./announcer";
+import { handleArchive, handleGroup, handlePin } from "./board-meta";
+import { handleBoardPut, type ScenePatcher } from "./board-put";
+import { createBoardTransfer, createIndexTransfer, type BoardTransfer, type IndexTransfer, type TransferTarget } from "./board-transfer";
+import type { BoardQueries } from "./database";
+import { sendResult } from "./http-app";
+import type { RouteResult } from "./route-result";
+
+export interface BoardRoutesContext {
+  readonly boards: BoardQueries;
+  readonly announcer: Announcer;
+  readonly now: () => number;
+  readonly applyScenePatch: ScenePatcher;
+  readonly indexTransfer?: IndexTransfer;
+  readonly boardTransfer?: BoardTransfer;
+}
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+function transferTarget(request: FastifyRequest, reply: FastifyReply): TransferTarget {
+  const json = () => reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+  return {
+    acceptsGzip: acceptsGzip(request.headers["accept-encoding"]),
+    connected: () => !request.raw.socket?.destroyed,
+    sendPlain: (text) => void json().send(text),
+    sendGzip: (body) => void json().header("Content-Encoding", "gzip").send(body),
+  };
+}
+
+/** A requester that left before its answer was ready gets nothing. */
+function finish(reply: FastifyReply): FastifyReply | undefined {
+  if (reply.sent) return reply;
+  reply.hijack();
+  reply.raw.destroy();
+  return undefined;
+}
+
+export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext): void {
+  const indexTransfer = ctx.indexTransfer ?? createIndexTransfer();
+  const boardTransfer = ctx.boardTransfer ?? createBoardTransfer();
+  const reply = (response: FastifyReply, result: RouteResult) => {
+    sendResult(response, result);
+    if (result.announce) ctx.announcer.announce(result.announce);
+    return response;
+  };
+
+  app.get(ROUTES.boards, async (request, response) => {
+    await indexTransfer.send(transferTarget(request, response), ctx.boards.list());
+    return finish(response);
+  });
+
+  app.get(`${ROUTES.boards}/:id`, async (request: IdRequest, response) => {
+    const row = ctx.boards.row(request.params.id);
+    if (!row) return response.code(404).send({ error: ErrorText.boardNotFound });
+    await boardTransfer.send(transferTarget(request, response), row);
+    return finish(response);
+  });
+
+  app.put(`${ROUTES.boards}/:id`, async (request: IdRequest, response) =>
+    reply(response, handleBoardPut(ctx, request.params.id, request.body)),
+  );
+  app.post(`${ROUTES.boards}/:id/pin`, async (request: IdRequest, response) =>
+    reply(response, handlePin(ctx, request.params.id, request.body)),
+  );
+  app.post(`${ROUTES.boards}/:id/archive`, async (request: IdRequest, response) =>
+    reply(response, handleArchive(ctx, request.params.id, request.body)),
+  );
+  app.post(`${ROUTES.boards}/:id/group`, async (request: IdRequest, response) =>
+    reply(response, handleGroup(ctx, request.params.id, request.body)),
+  );
+}

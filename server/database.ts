@@ -1,0 +1,101 @@
+// Opens boards.sqlite, brings its schema up to date and holds every statement the routes run.
+// This module and the schema/retention helpers are the only places that speak SQL.
+import BetterSqlite3, { type Database } from "better-sqlite3";
+import { join } from "node:path";
+import type { BoardSummary } from "../protocol";
+import { initializeRetention, purgeExpired } from "./retention";
+import { createBaseTable, initializeBoardIndex, migrateColumns } from "./schema";
+
+export const DATABASE_FILE = "boards.sqlite";
+
+/** The list query: every column it names is in the covering index, so it never reads a scene. */
+export const BOARD_INDEX_SQL = `SELECT id, title, revision, updatedAt, deleted, pinned, pinRevision, desktopGroup, archived, archivedAt, archiveRevision
+  FROM boards INDEXED BY boards_sync_metadata ORDER BY updatedAt DESC, id ASC`;
+
+export function openDatabase(dataDir: string, now: number = Date.now()): Database {
+  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  try {
+    createBaseTable(db);
+    // A 200 answer makes devices clear their dirty flag, so it must survive a power loss;
+    // WAL's default (NORMAL) may lose the last transactions.
+    db.pragma("synchronous = FULL");
+    migrateColumns(db);
+    initializeRetention(db);
+    initializeBoardIndex(db);
+    purgeExpired(db, now);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** A stored row as read from the table; flags are 0/1. */
+export interface StoredRow {
+  readonly id: string;
+  readonly title: string;
+  readonly scene: string;
+  readonly revision: number;
+  readonly updatedAt: number;
+  readonly uploadId: string | null;
+  readonly deleted: 0 | 1;
+  readonly deletedAt: number | null;
+  readonly pinned: 0 | 1;
+  readonly pinRevision: number;
+  readonly desktopGroup: string | null;
+  readonly recoveredFrom: string | null;
+  readonly recoveryTitle: string | null;
+  readonly archived: 0 | 1;
+  readonly archivedAt: number;
+  readonly archiveRevision: number;
+}
+
+export interface BoardWrite {
+  readonly id: string;
+  readonly title: string;
+  readonly scene: string;
+  readonly revision: number;
+  readonly updatedAt: number;
+  readonly deleted: 0 | 1;
+  readonly deletedAt: number | null;
+  readonly pinned: 0 | 1;
+  readonly uploadId: string | null;
+  readonly recoveredFrom: string | null;
+  readonly recoveryTitle: string | null;
+}
+
+export interface BoardQueries {
+  /** The whole row in the table's column order (the download's key depends on it). */
+  row(id: string): StoredRow | undefined;
+  list(): BoardSummary[];
+  /** Insert-or-update: the columns it does not name keep their stored values. */
+  save(write: BoardWrite): void;
+  setPin(id: string, pinned: 0 | 1, pinRevision: number): void;
+  setArchive(id: string, archived: 0 | 1, archivedAt: number, archiveRevision: number): void;
+  setGroup(id: string, desktopGroup: string): void;
+}
+
+export function boardQueries(db: Database): BoardQueries {
+  const row = db.prepare("SELECT * FROM boards WHERE id = ?");
+  const list = db.prepare(BOARD_INDEX_SQL);
+  // One statement writes the row, its receipt and its recovery marks, so they change together.
+  const save = db.prepare(`
+    INSERT INTO boards (id, title, scene, revision, updatedAt, deleted, deletedAt, pinned, uploadId, recoveredFrom, recoveryTitle)
+    VALUES (@id, @title, @scene, @revision, @updatedAt, @deleted, @deletedAt, @pinned, @uploadId, @recoveredFrom, @recoveryTitle)
+    ON CONFLICT (id) DO UPDATE SET
+      title = excluded.title, scene = excluded.scene, revision = excluded.revision, updatedAt = excluded.updatedAt,
+      deleted = excluded.deleted, deletedAt = excluded.deletedAt, pinned = excluded.pinned, uploadId = excluded.uploadId,
+      recoveredFrom = COALESCE(excluded.recoveredFrom, boards.recoveredFrom),
+      recoveryTitle = COALESCE(excluded.recoveryTitle, boards.recoveryTitle)`);
+  const setPin = db.prepare("UPDATE boards SET pinned = ?, pinRevision = ? WHERE id = ?");
+  const setArchive = db.prepare("UPDATE boards SET archived = ?, archivedAt = ?, archiveRevision = ? WHERE id = ?");
+  const setGroup = db.prepare("UPDATE boards SET desktopGroup = ? WHERE id = ?");
+  return {
+    row: (id) => row.get(id) as StoredRow | undefined,
+    list: () => list.all() as BoardSummary[],
+    save: (write) => void save.run(write),
+    setPin: (id, pinned, pinRevision) => void setPin.run(pinned, pinRevision, id),
+    setArchive: (id, archived, archivedAt, archiveRevision) => void setArchive.run(archived, archivedAt, archiveRevision, id),
+    setGroup: (id, desktopGroup) => void setGroup.run(desktopGroup, id),
+  };
+}

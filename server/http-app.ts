@@ -1,0 +1,117 @@
+// The request pipeline: common headers and OPTIONS, /health, the key gate (key before body),
+// the keyed routes, the client's files, and the error reply of last resort.
+import fastifyStatic from "@fastify/static";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { COMMON_HEADERS, ErrorText, MAX_BOARD_BYTES, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIdentity, type ServerCapabilities } from "../protocol";
+import type { Announcer } from "./announcer";
+import { authorized } from "./key-check";
+import { purgeExpired } from "./retention";
+import type { RouteResult } from "./route-result";
+
+/** Routes under /api that are answered before the key check. */
+const UNKEYED_API = new Set<string>([ROUTES.discoveryProof, ROUTES.pairingRequest, ROUTES.pairingResult]);
+
+export interface AppContext {
+  readonly db: Database;
+  readonly token: string;
+  readonly computer: ComputerIdentity;
+  readonly version: string;
+  readonly staticDir: string;
+  readonly announcer: Announcer;
+  readonly now: () => number;
+}
+
+function decodedPath(url: string): string {
+  const path = url.split("?")[0] ?? "";
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Whether the key gate applies: by the matched route when there is one, else by the decoded path. */
+function needsKey(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  const path = route && route !== "/*" ? route : decodedPath(request.url);
+  if (UNKEYED_API.has(path)) return false;
+  return path === "/api" || path.startsWith("/api/");
+}
+
+function statusOf(error: unknown): number {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === "number" && status >= 400 && status <= 599 ? status : 500;
+}
+
+export function sendResult(reply: FastifyReply, result: RouteResult): FastifyReply {
+  return reply.code(result.status).send(result.body);
+}
+
+export function createApp(ctx: AppContext): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BOARD_BYTES,
+    // Ids longer than the default 100 characters must reach the route and get its 400.
+    routerOptions: { maxParamLength: 10_000 },
+    // Above the client's 600 s limit for the largest uploads.
+    requestTimeout: 660_000,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: ErrorText.serverFailure });
+    },
+  });
+
+  // Scenes must be stored exactly as sent: plain JSON.parse keeps `__proto__` keys as data.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(/^application\/(?:[\w.+-]+\+)?json$/i, { parseAs: "string" }, (_request, text, done) => {
+    const source = String(text);
+    if (source.trim() === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
+    }
+  });
+  // Bodies of other types are left absent; each route treats that as an empty object.
+  app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
+
+  app.addHook("onRequest", async (request, reply) => {
+    reply.headers(COMMON_HEADERS);
+    if (request.method === "OPTIONS") {
+      return reply.code(204).header("Access-Control-Max-Age", PREFLIGHT_MAX_AGE).send();
+    }
+    if (!needsKey(request)) return;
+    reply.header("Cache-Control", "no-store");
+    if (!authorized(request.headers.authorization, ctx.token)) {
+      return reply.code(401).send({ error: ErrorText.incorrectKey });
+    }
+    purgeExpired(ctx.db, ctx.now());
+  });
+  // Answers that bypass the hooks above (framework errors) still carry the common headers.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
+    return payload;
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const status = statusOf(error);
+    void reply.code(status).send({ error: status === 413 ? ErrorText.bodyTooLarge : ErrorText.serverFailure });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+  });
+
+  app.get(ROUTES.health, async () => ({ ok: true, version: ctx.version }));
+  app.get(ROUTES.computer, async () => ctx.computer);
+  app.get(ROUTES.capabilities, async (): Promise<ServerCapabilities> => ({ boardArchive: true, boardDeletion: true, boardRetention: true }));
+
+  void app.register(fastifyStatic, {
+    root: ctx.staticDir,
+    wildcard: true,
+    index: "index.html",
+    // The data folder and anything outside the built client are never reachable: the file
+    // server resolves every path inside `root` and refuses traversal.
+    allowedPath: (pathName) => !pathName.split(/[\\/]/).includes(".."),
+  });
+  return app;
+}

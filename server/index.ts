@@ -1,0 +1,114 @@
+// The sync server: `startServer` for the desktop shell, and the program form when this module
+// is run directly.
+import type { Database } from "better-sqlite3";
+import { mkdirSync, realpathSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { ROUTES, type ComputerIdentity } from "../protocol";
+import { createAnnouncer, type Announcer } from "./announcer";
+import { appVersion } from "./app-version";
+import { mountBoardRoutes } from "./board-http";
+import { refuseScenePatch } from "./board-put";
+import { computerIdentity } from "./computer-identity";
+import { boardQueries, openDatabase } from "./database";
+import { createApp } from "./http-app";
+import { resolveOptions, type ServerOptions } from "./options";
+import { pairingAddresses } from "./pairing-addresses";
+import { resolvePairingKey } from "./pairing-key";
+import { purgeExpired } from "./retention";
+
+export type { ServerOptions, PairingApproval } from "./options";
+
+export interface ServerHandle {
+  readonly server: Server;
+  readonly db: Database;
+  readonly token: string;
+  readonly computer: ComputerIdentity;
+  readonly port: number;
+  /** Ends every /sync socket at once; devices reconnect by themselves. */
+  resetConnections(): void;
+  /** Ends every socket, closes the HTTP server and waits for it, then closes the database. */
+  close(): Promise<void>;
+  /** Where `changed` messages are sent from; the sync socket subscribes its devices here. */
+  readonly announcer: Announcer;
+}
+
+const RETENTION_INTERVAL_MS = 60 * 60 * 1000;
+
+export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
+  const resolved = resolveOptions(options);
+  mkdirSync(resolved.dataDir, { recursive: true });
+  const token = resolvePairingKey(resolved.dataDir, resolved.token);
+  const computer = computerIdentity(resolved.dataDir);
+  const now = () => Date.now();
+  const db = openDatabase(resolved.dataDir, now());
+  const announcer = createAnnouncer();
+
+  let app: ReturnType<typeof createApp>;
+  try {
+    app = createApp({ db, token, computer, version: appVersion(), staticDir: resolved.staticDir, announcer, now });
+    let boundPort = resolved.port;
+    app.get(ROUTES.pairingAddresses, async () => pairingAddresses(boundPort));
+    mountBoardRoutes(app, { boards: boardQueries(db), announcer, now, applyScenePatch: refuseScenePatch });
+    // Errors after listening (a socket fault) must never become an uncaught exception.
+    app.server.on("error", (error) => console.error("Sync server error:", error.message));
+    await app.listen({ port: resolved.port, host: resolved.host });
+    boundPort = (app.server.address() as AddressInfo).port;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const retention = setInterval(() => {
+    try {
+      purgeExpired(db, now());
+    } catch (error) {
+      console.error("Retention cleanup failed:", (error as Error).message);
+    }
+  }, RETENTION_INTERVAL_MS);
+  retention.unref();
+  // The desktop shell may close the HTTP server directly at quit; the timers stop with it.
+  app.server.once("close", () => clearInterval(retention));
+
+  let closing: Promise<void> | null = null;
+  return {
+    server: app.server,
+    db,
+    token,
+    computer,
+    port: (app.server.address() as AddressInfo).port,
+    announcer,
+    resetConnections() {},
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        if (db.open) db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+function startedDirectly(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (startedDirectly()) {
+  startServer().then(
+    (handle) => {
+      console.log(`Tessaly running at http://localhost:${handle.port}`);
+      console.log("Pairing key is stored in data/pairing-key.txt (or your configured DATA_DIR).");
+    },
+    (error: Error) => {
+      console.error(`Tessaly could not start: ${error.message}`);
+      process.exitCode = 1;
+    },
+  );
+}
