@@ -1,0 +1,280 @@
+// The desktop main process end to end on the Chromium test host, with the real sync server and
+// the production client build.
+import { expect, test } from "@playwright/test";
+import { mkdtemp } from "node:fs/promises";
+import { createServer as createHttpServer } from "node:http";
+import { createServer, type Server } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { launchDesktop, type LaunchedApp } from "../../desktop/testhost/launch";
+import type { StartSyncServer } from "../../desktop/serverContract";
+import { chromiumPath } from "./chromium";
+
+const loadServer = async (): Promise<StartSyncServer> => (await import("../../server/index")).startServer;
+
+async function tempDir(prefix: string): Promise<string> {
+  return mkdtemp(path.join(os.tmpdir(), `tessaly-${prefix}-`));
+}
+
+interface Folders {
+  readonly profile: string;
+  readonly data: string;
+  readonly appData: string;
+}
+
+async function folders(): Promise<Folders> {
+  return { profile: await tempDir("profile"), data: await tempDir("data"), appData: await tempDir("appdata") };
+}
+
+function start(where: Folders, extra: { argv?: string[]; env?: Record<string, string>; platform?: string } = {}) {
+  return launchDesktop({
+    executablePath: chromiumPath(),
+    loadServer,
+    appDataPath: where.appData,
+    platform: extra.platform ?? "linux",
+    argv: ["tessaly", `--user-data-dir=${where.profile}`, ...(extra.argv ?? [])],
+    env: { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_TEST_DATA: where.data, ...extra.env },
+  });
+}
+
+async function appPage(app: LaunchedApp) {
+  const page = app.host.window?.page;
+  if (!page) throw new Error("The app has no window.");
+  await page.waitForFunction(() => typeof (window as { mossDesktop?: unknown }).mossDesktop === "object");
+  return page;
+}
+
+async function quit(app: LaunchedApp): Promise<void> {
+  if (app.host.window) app.host.window.close();
+  else app.host.quit();
+  await app.host.exited;
+}
+
+test("starts unattended on any free port with the bridge on the page", async () => {
+  const where = await folders();
+  const app = await start(where);
+  try {
+    expect(app.outcome, JSON.stringify(app.host.dialogs.map((d) => d.message))).toBe("running");
+    expect(app.serverOptions).toMatchObject({ port: 0, discovery: false, dataDir: where.data });
+    const port = app.server!.port;
+    expect(port).toBeGreaterThan(0);
+    const page = await appPage(app);
+    expect(new URL(page.url()).origin).toBe(`http://localhost:${port}`);
+    const desktop = await page.evaluate(() => (window as unknown as { mossDesktop: unknown }).mossDesktop);
+    expect(desktop).toEqual({ platform: "linux", macAppStore: false });
+    const error = await page.evaluate(() =>
+      (window as unknown as { mossClipboard: { read(): Promise<unknown> } }).mossClipboard.read().catch((e: Error) => e.message),
+    );
+    expect(error).toBe("This desktop feature is not available yet.");
+  } finally {
+    await quit(app);
+  }
+});
+
+type BridgeWindow = Window & Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+
+test("refuses bridge calls from an embedded frame and from a second page", async () => {
+  const where = await folders();
+  const app = await start(where);
+  try {
+    const page = await appPage(app);
+    const origin = new URL(page.url()).origin;
+    // The app page itself passes the sender check (the inbox is not built yet, so it says so).
+    const own = await page.evaluate(() =>
+      (window as unknown as BridgeWindow).mossInbox.list().catch((error: Error) => error.message),
+    );
+    expect(own).toBe("This desktop feature is not available yet.");
+
+    await page.evaluate(async (src) => {
+      for (const [name, value] of [["same-origin", src], ["srcdoc", ""]]) {
+        const frame = document.createElement("iframe");
+        frame.name = name;
+        if (value) frame.src = value;
+        else frame.srcdoc = "<p>embedded</p>";
+        document.body.append(frame);
+        await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+      }
+    }, `${origin}/manifest.webmanifest`);
+    for (const name of ["same-origin", "srcdoc"]) {
+      const frame = page.frame({ name });
+      expect(frame, name).not.toBeNull();
+      const refused = await frame!.evaluate(async () => {
+        const bridge = window as unknown as BridgeWindow;
+        return Promise.all([
+          bridge.mossInbox.list().catch((error: Error) => error.message),
+          bridge.mossClipboard.read().catch((error: Error) => error.message),
+          bridge.mossConnection.recoverPeers().catch((error: Error) => error.message),
+        ]);
+      });
+      expect(refused, name).toEqual([
+        "File access is unavailable.",
+        "Clipboard access is unavailable.",
+        "Desktop access is unavailable.",
+      ]);
+    }
+
+    const second = await app.host.context!.newPage();
+    await second.goto(`${origin}/manifest.webmanifest`);
+    const fromSecond = await second.evaluate(() =>
+      (window as unknown as BridgeWindow).mossClipboard.read().catch((error: Error) => error.message),
+    );
+    expect(fromSecond).toBe("Clipboard access is unavailable.");
+    await second.close();
+  } finally {
+    await quit(app);
+  }
+});
+
+test("keeps the window on its origin and refuses new windows", async () => {
+  const where = await folders();
+  const app = await start(where);
+  try {
+    const page = await appPage(app);
+    const origin = new URL(page.url()).origin;
+    const elsewhere = `http://127.0.0.1:${app.server!.port}/`;
+    await page.evaluate((url) => {
+      location.href = url;
+    }, elsewhere);
+    await expect.poll(() => app.host.window!.refusedNavigations).toEqual([elsewhere]);
+    expect(new URL(page.url()).origin).toBe(origin);
+    await page.evaluate(() => window.open("https://tessaly.app/"));
+    await expect.poll(() => app.host.window!.openRequests).toEqual(["https://tessaly.app/"]);
+    // Unattended runs open no outside pages, and no second window appears.
+    expect(app.host.opened).toEqual([]);
+    expect(app.host.context!.pages()).toHaveLength(1);
+  } finally {
+    await quit(app);
+  }
+});
+
+test("a resume ends the open /sync socket and the page hears connection-resume", async () => {
+  const where = await folders();
+  const app = await start(where);
+  try {
+    const page = await appPage(app);
+    const token = app.server!.token;
+    await page.evaluate(async (key) => {
+      const scope = window as unknown as BridgeWindow & { resumes: number; socketClosed: Promise<number> };
+      scope.resumes = 0;
+      (scope.mossConnection.onResume as unknown as (callback: () => void) => () => void)(() => scope.resumes++);
+      const socket = new WebSocket(`ws://${location.host}/sync`);
+      scope.socketClosed = new Promise((resolve) => socket.addEventListener("close", (event) => resolve(event.code)));
+      await new Promise<void>((resolve, reject) => {
+        socket.addEventListener("error", () => reject(new Error("socket failed")));
+        socket.addEventListener("open", () =>
+          socket.send(JSON.stringify({ token: key, deviceId: "desktop-e2e-device-01", liveInk: 1, liveEdits: 1 })),
+        );
+        socket.addEventListener("message", (event) => {
+          if (JSON.parse(String(event.data)).type === "ready") resolve();
+        });
+      });
+    }, token);
+    app.host.triggerResume();
+    // Ended without a close handshake (1006), not by an authentication time-out or a normal close.
+    const code = await page.evaluate(() => (window as unknown as { socketClosed: Promise<number> }).socketClosed);
+    expect(code).toBe(1006);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { resumes: number }).resumes)).toBe(1);
+  } finally {
+    await quit(app);
+  }
+});
+
+test("a second start hands its command line to the first and quits", async () => {
+  const where = await folders();
+  const first = await start(where);
+  try {
+    await appPage(first);
+    first.host.window!.minimize();
+    const second = await start(where, { argv: ["/tmp/scan.pdf"] });
+    expect(second.outcome).toBe("second-instance");
+    expect(second.server).toBeNull();
+    await second.host.exited;
+    expect(first.host.secondStarts).toEqual([["tessaly", `--user-data-dir=${where.profile}`, "/tmp/scan.pdf"]]);
+    expect(first.host.window!.isMinimized()).toBe(false);
+    expect(first.host.window!.visible).toBe(true);
+    expect(first.host.window!.focusCount).toBe(1);
+  } finally {
+    await quit(first);
+  }
+});
+
+test("a busy port shows the start-up box with the port hint and quits", async () => {
+  const where = await folders();
+  const blocker: Server = createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, "0.0.0.0", resolve));
+  const port = (blocker.address() as { port: number }).port;
+  try {
+    const app = await start(where, { env: { MOSSBRIDGE_SMOKE_PORT: String(port) } });
+    expect(app.outcome).toBe("failed");
+    await app.host.exited;
+    expect(app.host.dialogs).toHaveLength(1);
+    expect(app.host.dialogs[0]).toMatchObject({ kind: "error", title: "Tessaly could not start" });
+    expect(app.host.dialogs[0].message).toMatch(/EADDRINUSE[^\n]*\nIf port 4317 is in use, stop the other Tessaly server first\.$/);
+  } finally {
+    await new Promise((resolve) => blocker.close(resolve));
+  }
+});
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+test("a change saved by the flush before close survives a restart; workers and caches do not", async () => {
+  const where = await folders();
+  // The board database belongs to the origin, so both runs use the same port, as the app does.
+  const env = { MOSSBRIDGE_SMOKE_PORT: String(await freePort()) };
+  const first = await start(where, { env });
+  const page = await appPage(first);
+  await page.waitForFunction(() => typeof (window as { mossFlushBeforeClose?: unknown }).mossFlushBeforeClose === "function");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register("./sw.js");
+    await navigator.serviceWorker.ready;
+    await (await caches.open("left-over")).put("/probe", new Response("stale"));
+  });
+  await page.getByRole("button", { name: /New board/ }).first().click();
+  await page.getByRole("textbox", { name: "Board name" }).fill("Closed with care");
+  await page.getByRole("button", { name: "Done" }).click();
+  first.host.window!.close();
+  await first.host.exited;
+  expect(first.host.dialogs).toEqual([]);
+
+  const second = await start(where, { env });
+  try {
+    const again = await appPage(second);
+    const leftovers = await again.evaluate(async () => ({
+      workers: (await navigator.serviceWorker.getRegistrations()).length,
+      caches: await caches.keys(),
+    }));
+    expect(leftovers).toEqual({ workers: 0, caches: [] });
+    await expect(again.getByText("Closed with care").first()).toBeVisible();
+  } finally {
+    await quit(second);
+  }
+});
+
+test("localhost reaches the app's own server even when another program holds [::1] on its port", async () => {
+  const where = await folders();
+  const impostor = createHttpServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "text/html" }).end("<title>impostor</title><p>impostor</p>");
+  });
+  await new Promise<void>((resolve) => impostor.listen({ port: 0, host: "::1", ipv6Only: true }, resolve));
+  const port = (impostor.address() as { port: number }).port;
+  try {
+    const app = await start(where, { env: { MOSSBRIDGE_SMOKE_PORT: String(port) } });
+    try {
+      expect(app.outcome).toBe("running");
+      const page = await appPage(app);
+      expect(new URL(page.url()).origin).toBe(`http://localhost:${port}`);
+      expect(await page.content()).not.toContain("impostor");
+    } finally {
+      await quit(app);
+    }
+  } finally {
+    impostor.closeAllConnections();
+    await new Promise((resolve) => impostor.close(resolve));
+  }
+});
