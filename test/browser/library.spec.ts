@@ -1,0 +1,231 @@
+import { expect, test, type Page } from "@playwright/test";
+import { resolve } from "node:path";
+import { serveFolder, type StaticServer } from "./support/static";
+
+// The library of the production build, unpaired: every board lives in the page's own database.
+let site: StaticServer;
+
+test.beforeAll(async () => {
+  site = await serveFolder(resolve("dist/client"));
+});
+test.afterAll(async () => {
+  await site?.close();
+});
+
+const DAY = 86_400_000;
+
+interface SeedBoard {
+  id: string;
+  title: string;
+  group?: string;
+  archived?: boolean;
+  daysAgo: number;
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.goto(site.url);
+  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+}
+
+/** Writes boards straight into the device database in its stored form, then starts the page again. */
+async function seed(page: Page, boards: readonly SeedBoard[]): Promise<void> {
+  const now = Date.now();
+  const entries = boards.map((board) => ({
+    id: board.id,
+    title: board.title,
+    revision: 0,
+    updatedAt: now - board.daysAgo * DAY,
+    dirty: true,
+    generation: 1,
+    desktopGroup: board.group ?? "",
+    archived: board.archived ?? false,
+    archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
+    scene: { appState: {}, elementKeys: [], fileKeys: [] },
+  }));
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open("keyval-store");
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction("keyval", "readwrite");
+      tx.objectStore("keyval").put(list, "mossbridge-boards-v2");
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+  }, entries);
+  await page.reload();
+  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+}
+
+const SAMPLE: readonly SeedBoard[] = [
+  { id: "b_garden", title: "Garden plan", group: "Home", daysAgo: 3 },
+  { id: "b_sketch", title: "Loose sketch", daysAgo: 1 },
+  { id: "b_notes", title: "Meeting notes", group: "Work", daysAgo: 5 },
+  { id: "b_trip", title: "Old trip", group: "Home", archived: true, daysAgo: 9 },
+];
+
+function listedTitles(page: Page) {
+  return page.locator(".library-list [data-board-id] .board-card-title, .library-list [data-board-id] .board-row-title");
+}
+
+async function createBoard(page: Page, open: () => Promise<void>, name: string, group = ""): Promise<void> {
+  await open();
+  const dialog = page.getByRole("dialog", { name: "New board" });
+  await expect(dialog.getByLabel("Board name")).toBeFocused();
+  await dialog.getByLabel("Board name").fill(name);
+  if (group) await dialog.getByRole("combobox", { name: "Group" }).fill(group);
+  await dialog.getByRole("button", { name: "Done" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator(`.tessaly-board-editor`)).toBeVisible();
+  await expect(page.getByRole("region", { name: "Your boards list" })).toHaveCount(0);
+}
+
+test("three boards made from the library come back in the same order after a reload", async ({ page }) => {
+  await openLibrary(page);
+  const newButton = () => page.getByRole("button", { name: "＋ New board" }).locator("visible=true").click();
+  const newCard = () => page.getByRole("button", { name: /A blank canvas/ }).click();
+  await createBoard(page, newButton, "First ideas");
+  await openLibrary(page);
+  await createBoard(page, newCard, "Second ideas", "Work");
+  await openLibrary(page);
+  await createBoard(page, newButton, "Third ideas");
+  await openLibrary(page);
+  const expected = ["Third ideas", "Second ideas", "First ideas"];
+  await expect(listedTitles(page)).toHaveText(expected);
+  await expect(page.getByRole("heading", { name: /Your boards/ })).toContainText("3");
+  await page.reload();
+  await expect(listedTitles(page)).toHaveText(expected);
+  await expect(page.locator('[data-board-id]:has-text("Second ideas") .board-card-group')).toHaveText("Work");
+});
+
+test("Cancel and Escape create nothing; Enter on a chosen group does not submit", async ({ page }) => {
+  await openLibrary(page);
+  await seed(page, SAMPLE);
+  await page.getByRole("button", { name: /A blank canvas/ }).click();
+  const dialog = page.getByRole("dialog", { name: "New board" });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole("button", { name: "＋ New board" }).locator("visible=true").click();
+  await expect(dialog.getByLabel("Board name")).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(listedTitles(page)).toHaveCount(3);
+
+  await page.getByRole("button", { name: "＋ New board" }).locator("visible=true").click();
+  const group = dialog.getByRole("combobox", { name: "Group" });
+  await group.focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(dialog.getByRole("option")).toHaveText(["Home", "Work"]);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(group).toHaveValue("Home");
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".tessaly-board-editor")).toBeVisible();
+  await openLibrary(page);
+  await expect(page.locator('[data-board-id]:has-text("New Board") .board-card-group')).toHaveText("Home");
+});
+
+test("search matches title and group, Ungrouped included, ignoring case", async ({ page }) => {
+  await openLibrary(page);
+  await seed(page, SAMPLE);
+  const search = page.getByRole("searchbox", { name: "Search boards" });
+  await expect(search).toHaveAttribute("placeholder", "Search your boards…");
+  const cases: [string, string[]][] = [
+    ["GARDEN", ["Garden plan"]],
+    ["home", ["Garden plan"]],
+    ["uNGROUPED", ["Loose sketch"]],
+    ["work", ["Meeting notes"]],
+    ["nothing like it", []],
+  ];
+  for (const [text, titles] of cases) {
+    await search.fill(text);
+    await expect(listedTitles(page)).toHaveText(titles);
+    await expect(page.getByRole("heading", { name: /Your boards/ })).toContainText("3");
+  }
+  await page.getByRole("button", { name: "Grid" }).click();
+  await expect(page.getByText("No boards match your search.")).toBeVisible();
+  await search.fill("trip");
+  await page.getByRole("button", { name: "Archived", exact: true }).click();
+  await expect(listedTitles(page)).toHaveText([]);
+  await expect(page.locator(".archive-title")).toHaveText(["Old trip"]);
+  await expect(search).toHaveValue("trip");
+});
+
+test("each sort order and display is kept across a reload under its settings key", async ({ page }) => {
+  await openLibrary(page);
+  await seed(page, SAMPLE);
+  const sort = page.getByRole("combobox", { name: "Sort boards" });
+  const orders: [string, string, string[]][] = [
+    ["Name A–Z", "name", ["Garden plan", "Loose sketch", "Meeting notes"]],
+    ["Oldest edited", "oldest", ["Meeting notes", "Garden plan", "Loose sketch"]],
+    ["Recently edited", "recent", ["Loose sketch", "Garden plan", "Meeting notes"]],
+  ];
+  for (const [label, value, titles] of orders) {
+    await sort.selectOption({ label });
+    await expect(listedTitles(page)).toHaveText(titles);
+    await page.reload();
+    await expect(sort).toHaveValue(value);
+    await expect(listedTitles(page)).toHaveText(titles);
+    expect(await page.evaluate(() => localStorage.getItem("tessaly-board-sort"))).toBe(value);
+  }
+
+  const displays: [string, string, string | null][] = [
+    ["Grid", "grid", "grid"],
+    ["Grouped cards", "grouped", "grid"],
+    ["Cards", "cards", "cards"],
+  ];
+  for (const [label, deviceValue, sharedValue] of displays) {
+    await page.getByRole("group", { name: "Board display" }).getByRole("button", { name: label, exact: true }).click();
+    await page.reload();
+    await expect(page.getByRole("button", { name: label, exact: true })).toHaveAttribute("aria-pressed", "true");
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("tessaly-mobile-board-view"),
+      localStorage.getItem("mossbridge-board-view"),
+    ]);
+    expect(stored).toEqual([deviceValue, sharedValue]);
+  }
+  await page.getByRole("button", { name: "Grid", exact: true }).click();
+  await expect(page.getByRole("columnheader")).toHaveText(["Board", "Group", "Updated", "Sync status", "On this device", "Actions"]);
+  await page.getByRole("button", { name: "Grouped cards" }).click();
+  await expect(page.locator(".board-group h3")).toHaveText(["Home", "Work", "Ungrouped"]);
+});
+
+test("the status switch shows active or archived boards with their counts", async ({ page }) => {
+  await openLibrary(page);
+  await seed(page, SAMPLE);
+  const status = page.getByRole("group", { name: "Board status" });
+  await expect(status.getByRole("button", { name: "Active" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText("Your boards 3");
+  await expect(page.getByText("Pick up where you left off.")).toBeVisible();
+  await status.getByRole("button", { name: "Archived" }).click();
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText("Archived boards 1");
+  await expect(page.getByText("Open to view. Restore to edit.")).toBeVisible();
+  await expect(page.locator(".archive-meta")).toContainText("Home - Archived");
+  await expect(page.locator(".archive-status")).toHaveText("Available on this device");
+  await page.getByRole("button", { name: "Restore", exact: true }).click();
+  await expect(page.getByText("No archived boards.")).toBeVisible();
+  await status.getByRole("button", { name: "Active" }).click();
+  await expect(listedTitles(page)).toHaveText(["Loose sketch", "Garden plan", "Meeting notes", "Old trip"]);
+});
+
+test("a click on a table row's Group cell opens the board; the footer names the version", async ({ page }) => {
+  await openLibrary(page);
+  await expect(page.locator(".library-footer")).toContainText("Private workspace · v1.165");
+  await expect(page.getByRole("link", { name: "Website & help videos" })).toHaveAttribute("target", "_blank");
+  await seed(page, SAMPLE);
+  await page.getByRole("button", { name: "Grid", exact: true }).click();
+  await page.getByRole("row", { name: /Garden plan/ }).getByRole("cell").nth(1).click();
+  await expect(page.locator('.tessaly-board-editor[data-board-id="b_garden"]')).toBeVisible();
+});
+
+test("screenshot of a library with a few boards", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openLibrary(page);
+  await seed(page, SAMPLE);
+  await page.getByRole("button", { name: "Cards", exact: true }).click();
+  await page.screenshot({ path: test.info().outputPath("library.png"), fullPage: true });
+});
