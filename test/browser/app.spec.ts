@@ -1,0 +1,126 @@
+import { expect, test, type Page } from "@playwright/test";
+import { serveClient } from "./support/client";
+import type { StaticServer } from "./support/static";
+
+let server: StaticServer;
+test.beforeAll(async () => {
+  server = await serveClient();
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function started(page: Page): Promise<void> {
+  await expect(page.locator("#startup-splash")).toHaveCount(0, { timeout: 20_000 });
+}
+
+function back(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const event = new Event("mossbridge-back", { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+}
+
+test("a pairing key in the address is stored with the page's origin and removed from the address", async ({ page }) => {
+  await page.goto(`${server.url}#pair=k%20y%2Fz`);
+  await started(page);
+  expect(new URL(page.url()).hash).toBe("");
+  const stored = await page.evaluate(() => [localStorage.getItem("mossbridge-config"), location.origin]);
+  expect(JSON.parse(stored[0] ?? "")).toEqual({ url: stored[1], token: "k y/z" });
+});
+
+test("mossFlushBeforeClose writes a change made just before it is called", async ({ page }) => {
+  // The desktop bridge is present, and the store's 200 ms save timer never fires, so only the
+  // flush itself can write the change before the window goes.
+  await page.addInitScript(() => {
+    (window as unknown as { mossDesktop: unknown }).mossDesktop = { platform: "linux", macAppStore: false };
+    const realSetTimeout = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      delay === 200 ? 0 : realSetTimeout(handler, delay, ...rest)) as typeof window.setTimeout;
+  });
+  await page.goto(server.url);
+  await started(page);
+  await page.getByRole("button", { name: /New board/ }).first().click();
+  const dialog = page.getByRole("dialog", { name: "New board" });
+  await dialog.getByLabel("Board name").fill("Flushed before close");
+  // Enter presses Done: no pointer event, so no pointer-up flush either. The new board is in
+  // the list at once; its save waits for a timer that never comes.
+  await dialog.getByLabel("Board name").press("Enter");
+  await expect(dialog.getByRole("button", { name: "Creating…" })).toBeVisible();
+  expect(await page.evaluate(() => typeof (window as unknown as { mossFlushBeforeClose?: unknown }).mossFlushBeforeClose)).toBe("function");
+  await page.evaluate(() => (window as unknown as { mossFlushBeforeClose: () => Promise<void> }).mossFlushBeforeClose());
+  await page.reload();
+  await started(page);
+  await expect(page.getByText("Flushed before close").first()).toBeVisible();
+});
+
+test("without the flush the same change is not on the device (the test's own control)", async ({ page }) => {
+  await page.addInitScript(() => {
+    const realSetTimeout = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      delay === 200 ? 0 : realSetTimeout(handler, delay, ...rest)) as typeof window.setTimeout;
+  });
+  await page.goto(server.url);
+  await started(page);
+  expect(await page.evaluate(() => "mossFlushBeforeClose" in window)).toBe(false);
+  await page.getByRole("button", { name: /New board/ }).first().click();
+  const dialog = page.getByRole("dialog", { name: "New board" });
+  await dialog.getByLabel("Board name").fill("Never flushed");
+  await dialog.getByLabel("Board name").press("Enter");
+  await expect(dialog.getByRole("button", { name: "Creating…" })).toBeVisible();
+  await page.reload();
+  await started(page);
+  await expect(page.getByText("Never flushed")).toHaveCount(0);
+});
+
+test.describe("on a 600-pixel-wide unpaired device", () => {
+  test.use({ viewport: { width: 600, height: 900 } });
+
+  test("the back action closes the companion dialog, then Devices and sync, then nothing", async ({ page }) => {
+    await page.goto(server.url);
+    await started(page);
+    const devices = page.getByRole("dialog", { name: "Devices and sync" });
+    await expect(devices).toBeVisible();
+    await devices.getByRole("button", { name: "Companion apps" }).click();
+    const companion = page.getByRole("dialog", { name: "Companion apps" });
+    await expect(companion).toBeVisible();
+
+    expect(await back(page)).toBe(true);
+    await expect(companion).toHaveCount(0);
+    await expect(devices).toBeVisible();
+    expect(await back(page)).toBe(true);
+    await expect(devices).toHaveCount(0);
+    // nothing left to close: the event is left to the shell
+    expect(await back(page)).toBe(false);
+    // closed by the back action, the first-run dialog comes again
+    expect(await page.evaluate(() => localStorage.getItem("mossbridge-welcome-seen"))).toBeNull();
+    await page.reload();
+    await started(page);
+    await expect(devices).toBeVisible();
+  });
+
+  test("closing Devices and sync with its own close action keeps it closed at the next start", async ({ page }) => {
+    await page.goto(server.url);
+    await started(page);
+    const devices = page.getByRole("dialog", { name: "Devices and sync" });
+    await devices.getByRole("button", { name: "Close" }).click();
+    await expect(devices).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("mossbridge-welcome-seen"))).toBe("true");
+    await page.reload();
+    await started(page);
+    await expect(page.getByRole("button", { name: /New board/ }).first()).toBeVisible();
+    await expect(devices).toHaveCount(0);
+  });
+
+  test("a back action already handled by someone else is left alone", async ({ page }) => {
+    await page.goto(server.url);
+    await started(page);
+    await page.evaluate(() => {
+      const handled = new Event("mossbridge-back", { cancelable: true });
+      handled.preventDefault();
+      window.dispatchEvent(handled);
+    });
+    await expect(page.getByRole("dialog", { name: "Devices and sync" })).toBeVisible();
+  });
+});
