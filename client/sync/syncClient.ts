@@ -265,14 +265,25 @@ export class SyncClient implements SyncClientShape {
     }
   }
 
-  async pump(upload = true): Promise<void> {
-    if (this.stopped) return;
+  /** The pass running now, if any: settles when it ends (it never rejects). */
+  currentPass: Promise<void> | null = null;
+
+  pump(upload = true): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     if (this.running) {
       this.pendingPull = true;
       this.pendingUpload ||= upload;
-      return;
+      return Promise.resolve();
     }
     this.running = true;
+    const pass = this.runPass(upload).finally(() => {
+      if (this.currentPass === pass) this.currentPass = null;
+    });
+    this.currentPass = pass;
+    return pass;
+  }
+
+  private async runPass(upload: boolean): Promise<void> {
     this.status.set("Syncing…");
     let outcome: PassOutcome | null = null;
     try {

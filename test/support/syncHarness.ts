@@ -51,6 +51,12 @@ export interface Device {
   client: SyncClient;
   boards(): readonly BoardRecord[];
   board(id: string): BoardRecord | undefined;
+  /** Runs one pass of its own, after any pass that the board operations started. */
+  pass(upload?: boolean): Promise<void>;
+  /** Moves this device's clock on (the foreground board holds other downloads back for a while). */
+  later(ms: number): void;
+  /** Waits for the pass running now, if any. */
+  idle(): Promise<void>;
   /** Makes a new client for another config (as App does when the config changes). */
   repair(config: ConnectionConfig): void;
 }
@@ -95,6 +101,7 @@ export function makeDevice(name: string, config: ConnectionConfig, options: Devi
   const timers = new HeldTimers();
   const settings = options.settings ?? new MemorySettings();
   const statuses: string[] = [];
+  let skew = 0;
   const device = {} as Device;
   const ops = createBoardListOperations({
     store,
@@ -118,7 +125,7 @@ export function makeDevice(name: string, config: ConnectionConfig, options: Devi
         loadContent: store.loadBoardContent,
         status: (text) => statuses.push(text),
       },
-      { fetch: options.fetch, storage: () => settings, timers, ...options.env },
+      { fetch: options.fetch, storage: () => settings, timers, now: () => Date.now() + skew, ...options.env },
     );
   Object.assign(device, {
     name,
@@ -130,6 +137,16 @@ export function makeDevice(name: string, config: ConnectionConfig, options: Devi
     client: build(config),
     boards: () => state.get().boards,
     board: (id: string) => state.get().boards.find((board) => board.id === id),
+    later(ms: number) {
+      skew += ms;
+    },
+    async idle() {
+      for (let wait = 0; wait < 10 && device.client.currentPass; wait += 1) await device.client.currentPass;
+    },
+    async pass(upload = true) {
+      await device.idle();
+      await device.client.pump(upload);
+    },
     repair(next: ConnectionConfig) {
       device.client.stop();
       timers.dropAll();
