@@ -37,6 +37,10 @@ export interface TestHostOptions {
   /** Answers message boxes; default: the cancel button. */
   readonly answer?: (options: MessageBoxOptions) => number | Promise<number>;
   readonly openExternalFails?: boolean;
+  /** Error boxes stay open until `dismissErrorBoxes` (as a user who has not clicked yet). */
+  readonly holdErrorBoxes?: boolean;
+  /** Makes the window's storage clean-up fail with this message (a start-up step failing late). */
+  readonly failStorageClear?: string;
 }
 
 // Single-instance locks of this process, by profile folder.
@@ -76,6 +80,7 @@ export class TestWindow implements AppWindow {
   constructor(
     readonly page: Page,
     options: AppWindowOptions,
+    private readonly failStorageClear: string | undefined,
     private readonly onGone: (window: TestWindow) => void,
   ) {
     this.visible = options.show;
@@ -162,6 +167,7 @@ export class TestWindow implements AppWindow {
     return this.page.evaluate(code);
   }
   async clearServiceWorkersAndCaches(origin: string): Promise<void> {
+    if (this.failStorageClear) throw new Error(this.failStorageClear);
     const session = await this.page.context().newCDPSession(this.page);
     try {
       await session.send("Storage.clearDataForOrigin", { origin, storageTypes: "service_workers,cache_storage" });
@@ -294,7 +300,7 @@ export class ChromiumTestHost implements DesktopPlatform {
     const page = this.context.pages()[0];
     if (!page) throw new Error("The test host has no page for the window.");
     const environment = { platform: this.platform, argv: [...this.argv, ...options.bridgeArguments] };
-    const window = new TestWindow(page, options, (gone) => {
+    const window = new TestWindow(page, options, this.options.failStorageClear, (gone) => {
       if (this.window === gone) {
         this.window = null;
         for (const listener of this.allClosedListeners) listener();
@@ -322,6 +328,13 @@ export class ChromiumTestHost implements DesktopPlatform {
 
   async showErrorBox(title: string, content: string): Promise<void> {
     this.dialogs.push({ kind: "error", title, message: content, window: null });
+    if (this.options.holdErrorBoxes) await new Promise<void>((resolve) => this.heldBoxes.push(resolve));
+  }
+
+  private readonly heldBoxes: (() => void)[] = [];
+
+  dismissErrorBoxes(): void {
+    for (const resolve of this.heldBoxes.splice(0)) resolve();
   }
 
   async openExternal(url: string): Promise<void> {

@@ -11,6 +11,8 @@ export interface LaunchOptions extends Partial<Omit<TestHostOptions, "executable
   readonly executablePath: string;
   readonly loadServer: () => Promise<StartSyncServer>;
   readonly services?: DesktopDependencies["services"];
+  /** Called with the host before the app starts, for tests that act while start-up runs. */
+  readonly onHost?: (host: ChromiumTestHost) => void;
 }
 
 export interface LaunchedApp {
@@ -25,6 +27,7 @@ export interface LaunchedApp {
 export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp> {
   const appDataPath = options.appDataPath ?? (await mkdtemp(path.join(os.tmpdir(), "tessaly-appdata-")));
   const host = new ChromiumTestHost({ ...options, appDataPath });
+  options.onHost?.(host);
   let server: SyncServerHandle | null = null;
   let serverOptions: SyncServerOptions | null = null;
   const outcome = await runDesktop(host, {

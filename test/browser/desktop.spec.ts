@@ -6,6 +6,7 @@ import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import type { ChromiumTestHost } from "../../desktop/testhost/host";
 import { launchDesktop, type LaunchedApp } from "../../desktop/testhost/launch";
 import type { StartSyncServer } from "../../desktop/serverContract";
 import { chromiumPath } from "./chromium";
@@ -26,8 +27,14 @@ async function folders(): Promise<Folders> {
   return { profile: await tempDir("profile"), data: await tempDir("data"), appData: await tempDir("appdata") };
 }
 
-function start(where: Folders, extra: { argv?: string[]; env?: Record<string, string>; platform?: string } = {}) {
+interface StartExtras extends Partial<Parameters<typeof launchDesktop>[0]> {
+  readonly argv?: string[];
+  readonly env?: Record<string, string>;
+}
+
+function start(where: Folders, extra: StartExtras = {}) {
   return launchDesktop({
+    ...extra,
     executablePath: chromiumPath(),
     loadServer,
     appDataPath: where.appData,
@@ -277,4 +284,27 @@ test("localhost reaches the app's own server even when another program holds [::
     impostor.closeAllConnections();
     await new Promise((resolve) => impostor.close(resolve));
   }
+});
+
+test("a start-up box shown after the server started does not stop it serving", async () => {
+  const where = await folders();
+  const port = await freePort();
+  let host: ChromiumTestHost | undefined;
+  const launched = start(where, {
+    env: { MOSSBRIDGE_SMOKE_PORT: String(port) },
+    holdErrorBoxes: true,
+    failStorageClear: "The window's storage could not be cleared.",
+    onHost: (created) => (host = created),
+  });
+  await expect.poll(() => host?.dialogs.length).toBe(1);
+  expect(host!.dialogs[0]).toMatchObject({
+    title: "Tessaly could not start",
+    message: "The window's storage could not be cleared.\nIf port 4317 is in use, stop the other Tessaly server first.",
+  });
+  // While the box waits for the user, the server in the same process still answers.
+  const health = await fetch(`http://127.0.0.1:${port}/health`);
+  expect(health.status).toBe(200);
+  host!.dismissErrorBoxes();
+  expect((await launched).outcome).toBe("failed");
+  await host!.exited;
 });
