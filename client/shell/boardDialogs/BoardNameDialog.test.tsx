@@ -188,3 +188,15 @@ describe("BoardGroupField inside the dialog", () => {
     expect(document.querySelector(".board-group-empty")?.textContent).toBe("Type a name to create your first group.");
   });
 });
+
+it("Tab and Shift+Tab cycle inside the dialog", () => {
+  render();
+  const tab = (shiftKey: boolean) =>
+    act(() => void document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true })));
+  tab(true);
+  expect(document.activeElement).toBe(button("Done"));
+  tab(false);
+  expect(document.activeElement).toBe(nameField());
+  tab(false);
+  expect(document.activeElement).toBe(groupField());
+});
