@@ -203,9 +203,11 @@ export class SyncClient implements SyncClientShape {
     return !(this.strokeGate.has(boardId) && this.liveInkReady && this.socketReady);
   }
 
-  private holdsBackDownload(boardId: string): boolean {
+  private holdsBackDownload(boardId: string, refused: ReadonlyMap<string, string>): boolean {
     const foreground = this.foregroundBoard;
     if (!foreground || foreground === boardId) return false;
+    // A board the computer refused stays dirty until the user changes it; it must not stop the rest.
+    if (refused.has(foreground)) return false;
     if (this.now() < this.foregroundUntil) return true;
     return Boolean(this.hooks.get?.().find((board) => board.id === foreground)?.dirty);
   }
@@ -249,7 +251,7 @@ export class SyncClient implements SyncClientShape {
       halted: () => this.stopped || this.recoveryRequested,
       canUpload: (id) => this.canUpload(id),
       notice: (text) => this.status.set(text),
-      holdsBackDownload: (id) => this.holdsBackDownload(id),
+      holdsBackDownload: (id, refused) => this.holdsBackDownload(id, refused),
       libraryDownload: (id, run) => this.runLibraryDownload(id, run),
       conflictCopies: this.conflictCopies,
       scenePatch: this.env.scenePatch,

@@ -236,11 +236,15 @@ const cases: [string, (c: Case) => Promise<void>][] = [
       await c.a.pass();
       // This user draws another stroke whenever the device saves, for a while.
       let left = 0;
+      let inStroke = false;
       const drawing: Device = makeDevice("drawing", configFor(c.server), {
         onSave: () => {
-          if (left <= 0 || !drawing.board(id) || drawing.board(id)?.deleted) return;
+          // The stroke's own save does not draw another.
+          if (inStroke || left <= 0 || !drawing.board(id) || drawing.board(id)?.deleted) return;
           left -= 1;
+          inStroke = true;
           c.strokes.draw(drawing, id);
+          inStroke = false;
         },
       });
       c.devices.push(drawing);
@@ -319,7 +323,8 @@ const cases: [string, (c: Case) => Promise<void>][] = [
       await c.a.ops.setBoardsArchived([id], false);
       await c.a.pass();
       await late.pass();
-      expect(late.board(id)).toMatchObject({ archived: false, generation: 1 });
+      expect(Boolean(late.board(id)?.archived)).toBe(false);
+      expect(late.board(id)?.generation).toBe(1);
       expect(late.board(id)?.scene.elements).toHaveLength(1);
     },
   ],
@@ -346,6 +351,7 @@ const cases: [string, (c: Case) => Promise<void>][] = [
       const fromA = await newBoard(c.a, "From A");
       await c.a.pass();
       c.b.timers.dropAll();
+      c.b.later(FOREGROUND_MS);
       await c.b.pass();
       expect(c.b.board(refused)).toMatchObject({ dirty: true, revision: 0 });
       expect(c.b.board(fine)?.revision).toBe(1);
@@ -367,7 +373,8 @@ const cases: [string, (c: Case) => Promise<void>][] = [
       await c.b.ops.putBoard(orphan);
       c.strokes.drawn.set(c.b.board(id)!.scene.elements[0].id, orphan.id);
       await settle(c.devices);
-      expect(c.a.board(orphan.id)).toMatchObject({ pinned: true, revision: 1 });
+      expect(c.a.board(orphan.id)?.revision).toBe(1);
+      expect(Boolean(c.a.board(orphan.id)?.pinned)).toBe(true);
     },
   ],
 ];

@@ -66,7 +66,7 @@ function wantsDownload(summary: BoardSummary, local: BoardRecord | undefined): b
 }
 
 async function download(ctx: PassContext, summary: BoardSummary): Promise<void> {
-  if (ctx.env.holdsBackDownload(summary.id)) return;
+  if (ctx.env.holdsBackDownload(summary.id, ctx.problems)) return;
   let row: BoardRow;
   try {
     row = await ctx.env.libraryDownload(summary.id, (signal) => ctx.request<BoardRow>(boardPath(summary.id), { signal }));

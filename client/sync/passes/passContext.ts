@@ -39,8 +39,11 @@ export interface PassEnv {
   canUpload(boardId: string): boolean;
   /** Shows a notice in the status line. */
   notice(text: string): void;
-  /** The foreground rule: true when downloads of this board wait for the board the user is on. */
-  holdsBackDownload(boardId: string): boolean;
+  /**
+   * The foreground rule: true when downloads of this board wait for the board the user is on.
+   * A foreground board that the computer refused this pass holds nothing back: it stays dirty.
+   */
+  holdsBackDownload(boardId: string, refused: ReadonlyMap<string, string>): boolean;
   /** Runs one library download with its own abort signal, so the foreground board can cut it short. */
   libraryDownload<T>(boardId: string, run: (signal: AbortSignal) => Promise<T>): Promise<T>;
   /** Recovered copies made during the client's life, by the id of the board they were saved from. */
