@@ -18,6 +18,10 @@ let site: LoopbackServer;
 let buildDir = "";
 
 test.describe.configure({ mode: "serial" });
+// Pages here leave to make telemetry send what it holds. Once the page's service worker controls a
+// page, headless Chromium does not deliver a send started while that page is being left, so the
+// worker (which never handles these cross-origin posts) is kept out of this file.
+test.use({ serviceWorkers: "block" });
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
@@ -107,11 +111,13 @@ test("after telemetry is switched off nothing recorded before or during the off 
   // Any document of the same origin shares the settings storage; the icon is one without the app.
   await other.goto(`${site.origin}/icon.svg`);
   const switchTo = async (value: "true" | "false") => {
-    const noticed = page.evaluate(
-      () => new Promise<boolean>((done) => window.addEventListener("mossbridge-telemetry", () => done(true), { once: true })),
-    );
+    // Listen before the other page writes, so the storage event cannot slip past.
+    await page.evaluate(() => {
+      const waiting = window as Window & { telemetryNoticed?: Promise<boolean> };
+      waiting.telemetryNoticed = new Promise((done) => window.addEventListener("mossbridge-telemetry", () => done(true), { once: true }));
+    });
     await other.evaluate((stored) => localStorage.setItem("mossbridge-telemetry-enabled", stored), value);
-    expect(await noticed).toBe(true);
+    expect(await page.evaluate(() => (window as Window & { telemetryNoticed?: Promise<boolean> }).telemetryNoticed)).toBe(true);
   };
 
   await switchTo("false");
