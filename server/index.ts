@@ -51,9 +51,9 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     let boundPort = resolved.port;
     app.get(ROUTES.pairingAddresses, async () => pairingAddresses(boundPort));
     mountBoardRoutes(app, { boards: boardQueries(db), announcer, now, applyScenePatch: refuseScenePatch });
+    await app.listen({ port: resolved.port, host: resolved.host });
     // Errors after listening (a socket fault) must never become an uncaught exception.
     app.server.on("error", (error) => console.error("Sync server error:", error.message));
-    await app.listen({ port: resolved.port, host: resolved.host });
     boundPort = (app.server.address() as AddressInfo).port;
   } catch (error) {
     db.close();
