@@ -1,6 +1,6 @@
 // The sync client's wiring: one client per paired config, made once the list is loaded, started
 // only after the start-up splash is gone, stopped and replaced whenever the config changes.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { BoardListOperations } from "./boardList";
 import type { StateContainer } from "./boardListState";
 import { SPLASH_DISMISSED_EVENT } from "./appEvents";
@@ -32,7 +32,7 @@ export interface SyncWiring {
   readonly runningClient: { current: SyncClient | null };
   readonly channels: LiveChannels;
   readonly factory: SyncClientFactory | null;
-  readonly loadContent: SyncHooks["loadContent"];
+  readonly loadContent: NonNullable<SyncHooks["loadContent"]>;
   readonly flushBoardSave: () => void;
   readonly setDeviceCount: (count: number | null) => void;
 }
@@ -56,9 +56,19 @@ function unplug(channels: LiveChannels): void {
 }
 
 export function useSyncWiring(wiring: SyncWiring): void {
-  const { loaded, config, container, ops, runningClient, channels, factory, loadContent, flushBoardSave, setDeviceCount } = wiring;
+  const { loaded, config, factory } = wiring;
+  // Callbacks are read when used, so a new function identity never rebuilds the client.
+  const latest = useRef(wiring);
+  latest.current = wiring;
+  // The client made for the current config, started or still waiting for the splash.
+  const made = useRef<SyncClient | null>(null);
+  const given = useRef<SyncTiming | null>(null);
 
   useEffect(() => {
+    const { container, ops, runningClient, channels } = latest.current;
+    const loadContent: SyncHooks["loadContent"] = (board) => latest.current.loadContent(board);
+    const flushBoardSave = () => latest.current.flushBoardSave();
+    const setDeviceCount = (count: number | null) => latest.current.setDeviceCount(count);
     if (!loaded || !isPaired(config) || !factory) {
       container.set({ syncStatus: "On this device" });
       return;
@@ -80,8 +90,10 @@ export function useSyncWiring(wiring: SyncWiring): void {
       },
     };
     const client = factory(config, hooks);
+    made.current = client;
     plug(client, channels);
-    client.setTiming(container.get().timing);
+    given.current = latest.current.timing;
+    client.setTiming(given.current);
 
     let started = false;
     let startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,12 +121,15 @@ export function useSyncWiring(wiring: SyncWiring): void {
       document.removeEventListener("visibilitychange", onVisible);
       window.removeEventListener("online", onVisible);
       client.stop();
+      if (made.current === client) made.current = null;
       if (runningClient.current === client) runningClient.current = null;
       unplug(channels);
     };
-  }, [loaded, config, container, ops, runningClient, channels, factory, loadContent, flushBoardSave, setDeviceCount]);
+  }, [loaded, config, factory]);
 
   useEffect(() => {
-    runningClient.current?.setTiming(wiring.timing);
-  }, [wiring.timing, runningClient]);
+    if (!made.current || given.current === wiring.timing) return;
+    given.current = wiring.timing;
+    made.current.setTiming(wiring.timing);
+  }, [wiring.timing]);
 }
