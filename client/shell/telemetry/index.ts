@@ -45,62 +45,62 @@ function telemetry(): Telemetry {
   return instance;
 }
 
+/** Runs `action` on the page's telemetry; where it cannot even be set up, gives `fallback`. */
+function withTelemetry<T>(action: (instance: Telemetry) => T, fallback: T): T {
+  try {
+    return action(telemetry());
+  } catch {
+    return fallback;
+  }
+}
+
 /** False inside the mobile shell. */
 export function telemetryAllowed(): boolean {
-  return telemetry().telemetryAllowed();
+  return withTelemetry((t) => t.telemetryAllowed(), false);
 }
 
 export function telemetryEnabled(): boolean {
-  return telemetry().telemetryEnabled();
+  return withTelemetry((t) => t.telemetryEnabled(), false);
 }
 
 export function trackEvent(event: string, properties?: TelemetryProperties): void {
-  try {
-    telemetry().trackEvent(event, properties);
-  } catch {
-    // never disturbs the caller
-  }
+  withTelemetry((t) => t.trackEvent(event, properties), undefined);
 }
 
+/** Sends one batch now: true when the service accepted it. */
 export function flushTelemetry(): Promise<boolean> {
-  return telemetry().flushTelemetry();
+  return withTelemetry((t) => t.flushTelemetry(), Promise.resolve(false));
 }
 
 export function scheduleTelemetrySend(delayMs?: number): void {
-  telemetry().scheduleTelemetrySend(delayMs);
+  withTelemetry((t) => t.scheduleTelemetrySend(delayMs), undefined);
 }
 
 export function recordSyncRequest(durationMs: number, status: number, kind: SyncRequestKind, timedOut = false): void {
-  try {
-    telemetry().recordSyncRequest(durationMs, status, kind, timedOut);
-  } catch {
-    // never disturbs the sync client
-  }
+  withTelemetry((t) => t.recordSyncRequest(durationMs, status, kind, timedOut), undefined);
 }
 
 export function emitSyncSummary(): void {
-  telemetry().emitSyncSummary();
+  withTelemetry((t) => t.emitSyncSummary(), undefined);
 }
 
 /** Switches telemetry on this device; false when the setting could not be stored. */
 export function setTelemetryEnabled(on: boolean): boolean {
-  return telemetry().setTelemetryEnabled(on);
+  return withTelemetry((t) => t.setTelemetryEnabled(on), false);
 }
 
 export function telemetryStatusText(): string {
-  return telemetry().telemetryStatusText();
+  return withTelemetry((t) => t.telemetryStatusText(), "Off on this device");
 }
 
 /** The analytics service's name as the settings show it. */
 export function telemetryServiceName(): string {
-  return telemetry().serviceName();
+  return withTelemetry((t) => t.serviceName(), "analytics");
 }
 
 /** Called once by the page bootstrap, before the first screen is drawn. */
 export function startTelemetry(): void {
-  try {
-    if (telemetry().start()) attachPageListeners(window, telemetry());
-  } catch {
-    // the page starts without telemetry
-  }
+  withTelemetry((t) => {
+    if (t.start()) attachPageListeners(window, t);
+  }, undefined);
 }
