@@ -308,3 +308,72 @@ test("a start-up box shown after the server started does not stop it serving", a
   expect((await launched).outcome).toBe("failed");
   await host!.exited;
 });
+
+test("a close whose save fails keeps the window and gives the page back", async () => {
+  const where = await folders();
+  const app = await start(where);
+  try {
+    const page = await appPage(app);
+    await page.waitForFunction(() => typeof (window as { mossFlushBeforeClose?: unknown }).mossFlushBeforeClose === "function");
+    // Stands in for a device save that fails (for example a full disk).
+    await page.evaluate(() => {
+      (window as unknown as { mossFlushBeforeClose: () => Promise<void> }).mossFlushBeforeClose = async () => {
+        throw new Error("QuotaExceededError");
+      };
+    });
+    app.host.window!.close();
+    await expect.poll(() => app.host.dialogs.map((dialog) => dialog.title)).toEqual(["Tessaly is still open"]);
+    expect(app.host.dialogs[0].message).toBe(
+      "Your latest changes could not be saved. Please export a backup and try closing again.",
+    );
+    expect(app.host.window?.isDestroyed()).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.inert)).toBe(false);
+  } finally {
+    await restoreFlushAndQuit(app);
+  }
+});
+
+async function restoreFlushAndQuit(app: LaunchedApp): Promise<void> {
+  const page = app.host.window?.page;
+  // Let the next close go through: the page's own flush saves nothing that could fail now.
+  await page?.evaluate(() => {
+    (window as unknown as { mossFlushBeforeClose: () => Promise<void> }).mossFlushBeforeClose = async () => undefined;
+  });
+  await quit(app);
+}
+
+const BRIDGE_NAMES = [
+  "mossLinks", "mossClipboard", "mossFirewall", "mossStoreUpdates", "mossConnection", "mossInbox",
+  "mossUpdates", "mossSvgExport", "mossMarkdownFiles", "mossDefaultApps",
+];
+
+for (const [platform, storeEdition, present, call] of [
+  ["win32", false, ["mossFirewall", "mossUpdates", "mossDefaultApps"], "mossFirewall.check"],
+  ["darwin", true, ["mossStoreUpdates"], "mossStoreUpdates.checkUpdates"],
+] as const) {
+  test(`the page gets the ${platform}${storeEdition ? " store edition" : ""} objects, and their channels answer`, async () => {
+    const where = await folders();
+    const app = await start(where, { platform, storeEdition });
+    try {
+      const page = await appPage(app);
+      const seen = await page.evaluate(
+        async ({ names, method }) => {
+          const scope = window as unknown as BridgeWindow & { mossDesktop: unknown };
+          const [object, name] = method.split(".");
+          return {
+            names: names.filter((candidate) => candidate in scope),
+            desktop: scope.mossDesktop,
+            answer: await scope[object][name]().catch((error: Error) => error.message),
+          };
+        },
+        { names: BRIDGE_NAMES, method: call },
+      );
+      const always = ["mossLinks", "mossClipboard", "mossConnection", "mossInbox", "mossSvgExport", "mossMarkdownFiles"];
+      expect(seen.names.sort()).toEqual([...always, ...present].sort());
+      expect(seen.desktop).toEqual({ platform, macAppStore: storeEdition });
+      expect(seen.answer).toBe("This desktop feature is not available yet.");
+    } finally {
+      await quit(app);
+    }
+  });
+}
