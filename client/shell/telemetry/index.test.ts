@@ -58,6 +58,20 @@ describe("the page's telemetry", () => {
     expect(summary).toMatchObject({ request_count: 2, conflict_count: 1, average_ms: 200, max_ms: 300 });
   });
 
+  it("waits while offline and sends a second after the host is back online", async () => {
+    const telemetry = await load();
+    Object.defineProperty(navigator, "onLine", { value: false, configurable: true });
+    telemetry.startTelemetry();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetchMock).not.toHaveBeenCalled();
+    Object.defineProperty(navigator, "onLine", { value: true, configurable: true });
+    window.dispatchEvent(new Event("online"));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentEvents()).toEqual(["mossbridge_app_opened"]);
+  });
+
   it("stops when another page switches telemetry off", async () => {
     const telemetry = await load();
     telemetry.startTelemetry();
