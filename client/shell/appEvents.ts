@@ -1,12 +1,11 @@
 // Window events that the shell sends, named once.
-import { CHECKPOINT_EVENT } from "./standins/lastView";
-
 export const STARTUP_EVENT = "mossbridge-startup";
 export const EDITOR_READY_EVENT = "mossbridge-editor-ready";
 export const SPLASH_DISMISSED_EVENT = "mossbridge-splash-dismissed";
 export const COMMIT_NOTEPAD_EVENT = "mossbridge-commit-notepad";
 export const BACK_EVENT = "mossbridge-back";
-export { CHECKPOINT_EVENT };
+/** Background-editor mode's hide flush: store the typed note without ending it. */
+export const CHECKPOINT_EVENT = "mossbridge-checkpoint";
 
 export interface StartupStatus {
   readonly ready: boolean;

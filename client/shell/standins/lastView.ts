@@ -1,10 +1,6 @@
-// Stand-in for the last-view module: background-editor mode is off, so no board opens at start
-// and nothing is recorded.
-export const CHECKPOINT_EVENT = "mossbridge-checkpoint";
-
-export function preserveBackgroundEditor(): boolean {
-  return false;
-}
+// Stand-in for the start-up half of the last view (restoring the board at start, recording the
+// open board). Background-editor mode is decided in one place, the editor's last-view module.
+export { preserveBackgroundEditor } from "../../editor/lastView";
 
 export interface LastViewRecord {
   readonly boardId: string | null;
