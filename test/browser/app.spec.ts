@@ -74,6 +74,20 @@ test("without the flush the same change is not on the device (the test's own con
   await expect(page.getByText("Never flushed")).toHaveCount(0);
 });
 
+test("the back action closes the open board, and then leaves the event alone", async ({ page }) => {
+  await page.goto(server.url);
+  await started(page);
+  await page.getByRole("button", { name: /New board/ }).first().click();
+  const dialog = page.getByRole("dialog", { name: "New board" });
+  await dialog.getByLabel("Board name").fill("Back test");
+  await dialog.getByRole("button", { name: "Done" }).click();
+  await expect(page.locator(".excalidraw")).toBeVisible({ timeout: 20_000 });
+  expect(await back(page)).toBe(true);
+  await expect(page.locator(".excalidraw")).toHaveCount(0);
+  await expect(page.getByText("Back test").first()).toBeVisible();
+  expect(await back(page)).toBe(false);
+});
+
 test.describe("on a 600-pixel-wide unpaired device", () => {
   test.use({ viewport: { width: 600, height: 900 } });
 
