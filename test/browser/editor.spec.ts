@@ -157,26 +157,31 @@ test("mossbridge-editor-ready fires once when a board opens, and once more when 
 });
 
 test("dragging selected objects on a large board saves at most every 500 ms and stores the final place", async ({ page }) => {
-  await openHarness(page, 3000);
+  await openHarness(page, 2000);
+  await page.mouse.click(200, 200);
   await page.keyboard.press("v");
   await page.keyboard.press("Control+a");
   const before = await saves(page);
   const start = await storedElements(page);
   const firstX = start.find((e) => e.id === "seed-0")?.x ?? 0;
-  // The view was fitted to the content at open: the middle of the view lies inside the
-  // selection's box, and pressing there drags the whole selection.
-  const from = { x: 640, y: 360 };
+  // A first open scrolls the content's top left corner to the middle of the view; a point
+  // just below and right of it lies on the selection, and pressing there drags all of it.
+  const from = { x: 700, y: 420 };
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let i = 1; i <= 100; i++) {
-    await page.mouse.move(from.x + i, from.y + i / 2);
-    await page.waitForTimeout(20);
+  const started = Date.now();
+  let moves = 0;
+  while (moves < 200 && Date.now() - started < 3000) {
+    moves++;
+    await page.mouse.move(from.x + moves * 2, from.y + moves);
   }
   await page.mouse.up();
   await expect.poll(async () => (await storedElements(page)).find((e) => e.id === "seed-0")?.x).not.toBe(firstX);
   const count = (await saves(page)) - before;
   expect(count).toBeGreaterThanOrEqual(1);
   expect(count).toBeLessThanOrEqual(8);
+  // Each move changed every selected element: unpaced, each would have been a save.
+  expect(count).toBeLessThan(moves);
 });
 
 async function readStoredBoards(page: Page): Promise<{ id: string; generation: number; elementKeys: string[] }[]> {
@@ -227,7 +232,8 @@ test("in the app, a drawn stroke is on the board again after a reload", async ({
   await expect.poll(async () => (await readStoredBoards(page))[0]?.elementKeys.length ?? 0).toBe(1);
 
   await page.reload();
-  await page.getByRole("button", { name: "New Board" }).click();
+  // The library opens after a reload; its card for the board opens it again.
+  await page.locator("button.board-card-open").first().click();
   await page.locator("canvas.excalidraw__canvas.static").waitFor();
   // The board reopens at its remembered place, so the ink is where it was drawn.
   await expect.poll(() => inkAt(page, 475, 300)).toBe(true);
