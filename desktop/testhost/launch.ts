@@ -22,6 +22,8 @@ export interface LaunchedApp {
   readonly server: SyncServerHandle | null;
   /** The options the main process gave the server. */
   readonly serverOptions: SyncServerOptions | null;
+  /** How often the main process called the server's `resetConnections`. */
+  resets(): number;
 }
 
 export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp> {
@@ -30,16 +32,24 @@ export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp
   options.onHost?.(host);
   let server: SyncServerHandle | null = null;
   let serverOptions: SyncServerOptions | null = null;
+  let resets = 0;
   const outcome = await runDesktop(host, {
     loadServer: async () => {
       const startServer = await options.loadServer();
       return async (given) => {
         serverOptions = given;
-        server = await startServer(given);
+        const started = await startServer(given);
+        server = {
+          ...started,
+          resetConnections: () => {
+            resets++;
+            started.resetConnections();
+          },
+        };
         return server;
       };
     },
     services: options.services,
   });
-  return { host, outcome, server, serverOptions };
+  return { host, outcome, server, serverOptions, resets: () => resets };
 }
