@@ -1,0 +1,73 @@
+// Durability: a server process killed with SIGKILL in the middle of a stream of uploads keeps
+// every upload it had answered 200 (devices clear their dirty flag on that answer).
+import { spawn, type ChildProcess } from "node:child_process";
+import { rm } from "node:fs/promises";
+import { resolve } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { makeDataDir, startTestServer } from "../support/server";
+import { apiClient, upload } from "../support/http";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+let child: ChildProcess | undefined;
+afterEach(() => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+});
+
+function startChild(dataDir: string): Promise<{ url: string; token: string }> {
+  child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, SYNC_TOKEN: "crash-test-key-0000000000000000" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((done, fail) => {
+    let out = "";
+    child!.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Tessaly running at http:\/\/localhost:(\d+)/.exec(out);
+      if (match) done({ url: `http://127.0.0.1:${match[1]}`, token: "crash-test-key-0000000000000000" });
+    });
+    child!.on("exit", (code) => fail(new Error(`server exited early (${code}): ${out}`)));
+  });
+}
+
+it("loses no answered upload when the process is killed mid-stream", async () => {
+  const dataDir = await makeDataDir();
+  const { url, token } = await startChild(dataDir);
+  const api = apiClient(url, token);
+  const answered = new Map<string, number>();
+  const scene = (n: number) => ({ elements: [{ id: `e${n}`, text: "x".repeat(2000) }], files: {}, appState: {} });
+
+  // Four writers: each keeps saving its own board, one revision after another.
+  let stop = false;
+  const writer = async (w: number) => {
+    const id = `crash_${w}`;
+    for (let revision = 0; revision < 2000 && !stop; revision++) {
+      try {
+        const response = await api.put(`/api/boards/${id}`, upload({ baseRevision: revision, scene: scene(revision) }));
+        if (response.status !== 200) return;
+        answered.set(id, response.json.revision);
+      } catch {
+        return; // the connection died with the server
+      }
+    }
+  };
+  const writers = [0, 1, 2, 3].map(writer);
+  // Kill once a good number of uploads have been answered, while the writers still send.
+  for (let i = 0; i < 2000 && [...answered.values()].reduce((a, b) => a + b, 0) < 120; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  child!.kill("SIGKILL");
+  stop = true;
+  await Promise.all(writers);
+  expect([...answered.values()].reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(120);
+
+  const restarted = await startTestServer({ dataDir, token });
+  const check = apiClient(restarted.url, token);
+  for (const [id, revision] of answered) {
+    const row = (await check.get(`/api/boards/${id}`)).json;
+    expect(row.revision, id).toBeGreaterThanOrEqual(revision);
+    expect(row.scene.elements[0].id).toBe(`e${row.revision - 1}`);
+  }
+  await restarted.close();
+  await rm(dataDir, { recursive: true, force: true });
+}, 60_000);
