@@ -270,7 +270,11 @@ test("localhost reaches the app's own server even when another program holds [::
   const impostor = createHttpServer((_request, response) => {
     response.writeHead(200, { "Content-Type": "text/html" }).end("<title>impostor</title><p>impostor</p>");
   });
-  await new Promise<void>((resolve) => impostor.listen({ port: 0, host: "::1", ipv6Only: true }, resolve));
+  const listening = await new Promise<boolean>((resolve) => {
+    impostor.once("error", () => resolve(false));
+    impostor.listen({ port: 0, host: "::1", ipv6Only: true }, () => resolve(true));
+  });
+  test.skip(!listening, "this machine has no IPv6 loopback");
   const port = (impostor.address() as { port: number }).port;
   try {
     const app = await start(where, { env: { MOSSBRIDGE_SMOKE_PORT: String(port) } });
