@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isIpad, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
+
+type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown };
+
+function userAgent(agent: string, touchPoints = 0) {
+  vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
+  Object.defineProperty(navigator, "maxTouchPoints", { value: touchPoints, configurable: true });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (window as HostWindow).mossDesktop;
+  delete (window as HostWindow).Capacitor;
+});
+
+describe("desktop bridge", () => {
+  it.each([
+    [undefined, false, false],
+    [{ platform: "win32", macAppStore: false }, true, true],
+    [{ platform: "darwin", macAppStore: true }, true, true],
+    [{ platform: "linux", macAppStore: false }, true, false],
+  ])("mossDesktop %j: bridge %s, desktop app %s", (desktop, bridge, app) => {
+    if (desktop) (window as HostWindow).mossDesktop = desktop;
+    expect(hasDesktopBridge()).toBe(bridge);
+    expect(isDesktopApp()).toBe(app);
+  });
+});
+
+describe("layout and board-view key", () => {
+  it.each([
+    ["Mozilla/5.0 (iPad; CPU OS 17_0)", 5, true, "tessaly-ipad-board-view"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", 5, true, "tessaly-ipad-board-view"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", 0, false, "tessaly-mobile-board-view"],
+    ["Mozilla/5.0 (X11; Linux x86_64)", 0, false, "tessaly-mobile-board-view"],
+  ])("%s with %s touch points: iPad %s", (agent, touches, ipad, key) => {
+    userAgent(agent, touches);
+    expect(isIpad()).toBe(ipad);
+    expect(boardViewKey()).toBe(key);
+  });
+
+  it("uses the desktop key in the desktop app", () => {
+    (window as HostWindow).mossDesktop = { platform: "win32" };
+    expect(boardViewKey()).toBe("tessaly-desktop-board-view");
+  });
+
+  it.each([
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", 1024, true],
+    ["Mozilla/5.0 (Linux; Android 14) Mobile Safari", 1024, true],
+    ["Mozilla/5.0 (Linux; Android 14) Safari", 1024, false],
+    ["Mozilla/5.0 (X11; Linux x86_64)", 650, true],
+    ["Mozilla/5.0 (X11; Linux x86_64)", 651, false],
+  ])("%s at %s px: phone layout %s", (agent, width, phone) => {
+    userAgent(agent);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
+    expect(isPhoneLayout()).toBe(phone);
+  });
+});
+
+describe("mobile shell", () => {
+  const plugins = { MossExport: { save: async () => undefined }, MossStartup: { ready: () => undefined } };
+
+  it("has no shell or plugins in a plain browser", () => {
+    expect(isNativeShell()).toBe(false);
+    expect(exportPlugin()).toBeNull();
+    expect(shellPlugin("MossExport")).toBeNull();
+  });
+
+  it.each([
+    ["android", true],
+    ["ios", false],
+  ])("gives the Android-only plugins on %s: %s", (platform, android) => {
+    (window as HostWindow).Capacitor = { isNativePlatform: () => true, getPlatform: () => platform, Plugins: plugins };
+    expect(isNativeShell()).toBe(true);
+    expect(exportPlugin() !== null).toBe(android);
+    expect(startupPlugin() !== null).toBe(android);
+    expect(shellPlugin("MossExport")).toBe(plugins.MossExport);
+  });
+
+  it("a shell whose check throws counts as no shell", () => {
+    (window as HostWindow).Capacitor = {
+      isNativePlatform: () => {
+        throw new Error("not ready");
+      },
+    };
+    expect(isNativeShell()).toBe(false);
+  });
+});
