@@ -6,8 +6,12 @@ import { createRoot } from "react-dom/client";
 import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } from "../../../client/shell/boardRecord";
 import { BoardEditor } from "../../../client/editor/BoardEditor";
 import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
+import { EditorSession } from "../../../client/editor/editorSession";
+import { normalizeShapePresets } from "../../../client/editor/boardSettings";
 
 interface HarnessApi {
+  readyAt: number[];
+  timeSave(count: number): number;
   saves: number;
   saveLog: string[];
   readyEvents: string[];
@@ -25,9 +29,13 @@ declare global {
 const params = new URLSearchParams(location.search);
 const seedCount = Number(params.get("elements") ?? "0");
 
-function seededScene(base: BoardScene): BoardScene {
+function seededSceneOf(count: number): BoardScene {
+  return seededScene(newBoardRecord().scene, count);
+}
+
+function seededScene(base: BoardScene, count = seedCount): BoardScene {
   const elements: SceneElement[] = [];
-  for (let i = 0; i < seedCount; i++) {
+  for (let i = 0; i < count; i++) {
     elements.push({
       id: `seed-${i}`,
       type: "rectangle",
@@ -60,7 +68,37 @@ function seededScene(base: BoardScene): BoardScene {
 }
 
 const readyEvents: string[] = [];
-window.addEventListener(EDITOR_READY_EVENT, (event) => readyEvents.push(String((event as CustomEvent).detail)));
+const readyAt: number[] = [];
+window.addEventListener(EDITOR_READY_EVENT, (event) => {
+  readyAt.push(performance.now());
+  readyEvents.push(String((event as CustomEvent).detail));
+});
+
+/** UI-thread time of one save of a board of `count` elements whose one element just changed. */
+function timeSave(count: number): number {
+  const scene = seededSceneOf(count);
+  const session = new EditorSession(scene, scene.elements, {
+    edit: () => undefined,
+    now: () => performance.now(),
+    liveEdits: { local: (e) => e, send: () => undefined, snapshot: (e) => e, rendered: () => undefined },
+    liveInk: { observe: () => undefined },
+    shapes: { current: () => normalizeShapePresets(undefined), restore: () => undefined, onChange: () => false },
+    noteStyle: { onChange: () => undefined },
+    rememberView: () => undefined,
+    paintBackground: () => undefined,
+    isPhoneLayout: () => false,
+    requestFrame: () => 0,
+    cancelFrame: () => undefined,
+    canvasArea: () => null,
+    counters: () => undefined,
+    restoreElements: (e) => e,
+  });
+  const changed = scene.elements.map((element, i) => (i === 0 ? { ...element, version: 2, versionNonce: 99 } : element));
+  const appState = { gridSize: 20, selectedElementIds: {} } as never;
+  const started = performance.now();
+  session.persistScene(changed, appState, scene.files, false);
+  return performance.now() - started;
+}
 
 const initial: BoardRecord = (() => {
   const record = newBoardRecord("Harness board");
@@ -76,6 +114,8 @@ function Harness() {
 
   useEffect(() => {
     window.harness = {
+      readyAt,
+      timeSave,
       saves: 0,
       saveLog: [],
       readyEvents,
