@@ -63,7 +63,7 @@ export function createApp(ctx: AppContext): FastifyInstance {
 
   // Scenes must be stored exactly as sent: plain JSON.parse keeps `__proto__` keys as data.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/(?:[\w.+-]+\+)?json$/i, { parseAs: "string" }, (_request, text, done) => {
+  app.addContentTypeParser(/^application\/(?:[\w.+-]+\+)?json\s*(?:;.*)?$/i, { parseAs: "string" }, (_request, text, done) => {
     const source = String(text);
     if (source.trim() === "") return done(null, undefined);
     try {
