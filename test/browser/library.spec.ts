@@ -222,6 +222,16 @@ test("a click on a table row's Group cell opens the board; the footer names the 
   await expect(page.locator('.tessaly-board-editor[data-board-id="b_garden"]')).toBeVisible();
 });
 
+test("the compact header is kept across a reload", async ({ page }) => {
+  await openLibrary(page);
+  await expect(page.getByText("A LITTLE ROOM TO THINK")).toBeVisible();
+  await page.getByRole("button", { name: "Pin boards to top" }).click();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Show welcome header" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText("A LITTLE ROOM TO THINK")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("mossbridge-compact-library"))).toBe("true");
+});
+
 test("screenshot of a library with a few boards", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openLibrary(page);

@@ -106,7 +106,7 @@ export function BoardGroupField({ value, groups, disabled = false, onChange }: B
           ▾
         </button>
       </div>
-      <ul id={listId} role="listbox" aria-label="Existing groups" className="board-group-list" hidden={!open}>
+      <ul id={listId} role="listbox" aria-label="Existing groups" className="board-group-list" hidden={!open || options.length === 0}>
         {options.map((group, index) => (
           <li
             key={group}

@@ -86,7 +86,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
   }
 
   return (
-    <div className="library">
+    <div className={view.status === "active" ? "library status-active" : "library"}>
       {!view.compact && <LibraryWelcome />}
       <LibraryHeading status={view.status} count={count} compact={view.compact} setCompact={store.setCompact} create={createBoard} />
       <LibraryToolbar

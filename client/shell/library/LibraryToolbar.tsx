@@ -106,7 +106,7 @@ export function LibraryToolbar(props: LibraryToolbarProps) {
           />
         </>
       )}
-      <button type="button" className="primary" onClick={props.create}>
+      <button type="button" className="primary new-board-action" onClick={props.create}>
         ＋ New board
       </button>
     </div>
