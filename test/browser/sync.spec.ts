@@ -1,0 +1,108 @@
+import { expect, test, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startTestServer, type TestServer } from "../support/server";
+import { buildClient } from "./support/editorBuild";
+
+// Two devices (two Chromium contexts, each with its own storage) paired by link with one sync
+// server that serves the production build: a stroke drawn on one reaches the other.
+let server: TestServer;
+let clientDir = "";
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  clientDir = await mkdtemp(join(tmpdir(), "tessaly-sync-client-"));
+  await buildClient(clientDir);
+  server = await startTestServer({ staticDir: clientDir });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (clientDir) await rm(clientDir, { recursive: true, force: true });
+});
+
+async function pairByLink(page: Page): Promise<void> {
+  await page.goto(`${server.url}/#pair=${encodeURIComponent(server.token)}`);
+  await expect(page.locator("#startup-splash")).toHaveCount(0, { timeout: 20_000 });
+  expect(new URL(page.url()).hash).toBe("");
+}
+
+async function storedElementCounts(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction("keyval", "readonly").objectStore("keyval").get("mossbridge-boards-v2");
+          get.onsuccess = () => {
+            const list = (get.result ?? []) as { scene?: { elementKeys?: string[] } }[];
+            db.close();
+            resolve(list.map((entry) => entry.scene?.elementKeys?.length ?? 0));
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+async function inkAt(page: Page, x: number, y: number): Promise<boolean> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas.excalidraw__canvas.static");
+      const context = canvas?.getContext("2d");
+      if (!canvas || !context) return false;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const data = context.getImageData(Math.round(px * ratio) - 4, Math.round(py * ratio) - 4, 9, 9).data;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 120) return true;
+      return false;
+    },
+    [x, y],
+  );
+}
+
+test("a stroke drawn on one paired device appears on the other after a pass", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  try {
+    const drawer = await first.newPage();
+    const viewer = await second.newPage();
+    await pairByLink(drawer);
+    await pairByLink(viewer);
+
+    await drawer.getByRole("button", { name: "New board" }).first().click();
+    await drawer.getByRole("button", { name: "Done" }).click();
+    await drawer.locator("canvas.excalidraw__canvas.static").waitFor();
+    await drawer.mouse.click(640, 400);
+    await drawer.keyboard.press("x");
+    await drawer.mouse.move(400, 300);
+    await drawer.mouse.down();
+    for (let i = 1; i <= 30; i++) await drawer.mouse.move(400 + i * 5, 300);
+    await drawer.mouse.up();
+
+    // The computer holds the stroke once the drawing device has synced.
+    await expect
+      .poll(async () => {
+        const answer = await fetch(`${server.url}/api/boards`, { headers: { Authorization: server.auth } });
+        const list = (await answer.json()) as { id: string; revision: number }[];
+        if (list.length !== 1) return 0;
+        const row = await fetch(`${server.url}/api/boards/${list[0].id}`, { headers: { Authorization: server.auth } });
+        return ((await row.json()) as { scene: { elements: unknown[] } }).scene.elements.length;
+      }, { timeout: 30_000 })
+      .toBe(1);
+
+    // The other device's poll pass downloads it and keeps it on that device.
+    await expect.poll(() => storedElementCounts(viewer), { timeout: 30_000 }).toEqual([1]);
+    await viewer.locator(".board-card-open", { hasText: "New Board" }).click();
+    await viewer.locator("canvas.excalidraw__canvas.static").waitFor();
+    // A board opened for the first time on this device shows its content in the middle.
+    await expect.poll(() => inkAt(viewer, 640, 360), { timeout: 15_000 }).toBe(true);
+    expect(await inkAt(viewer, 640, 560)).toBe(false);
+  } finally {
+    await first.close();
+    await second.close();
+  }
+});
