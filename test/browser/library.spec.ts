@@ -1,15 +1,27 @@
 import { expect, test, type Page } from "@playwright/test";
-import { resolve } from "node:path";
-import { serveFolder, type StaticServer } from "./support/static";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startTestServer, type TestServer } from "../support/server";
+import { buildClient } from "./support/editorBuild";
 
-// The library of the production build, unpaired: every board lives in the page's own database.
-let site: StaticServer;
+// The library of the production build served by the real sync server, unpaired: every board
+// lives in the page's own database. The build gets its own folder, so another build of the
+// shared output folder cannot pull files away mid-test.
+let server: TestServer;
+let clientDir = "";
+const site = { url: "" };
 
 test.beforeAll(async () => {
-  site = await serveFolder(resolve("dist/client"));
+  test.setTimeout(240_000);
+  clientDir = await mkdtemp(join(tmpdir(), "tessaly-library-client-"));
+  await buildClient(clientDir);
+  server = await startTestServer({ staticDir: clientDir });
+  site.url = `${server.url}/`;
 });
 test.afterAll(async () => {
-  await site?.close();
+  await server?.close();
+  if (clientDir) await rm(clientDir, { recursive: true, force: true });
 });
 
 const DAY = 86_400_000;
