@@ -132,3 +132,37 @@ test("a device database that cannot be opened shows the app's own message", asyn
   await page.goto(server.url);
   await expectFailure(page, "Could not open local storage. Enable website storage and reload.");
 });
+
+// Counts the page's service worker registrations as they are asked for.
+const COUNT_REGISTRATIONS = `(() => {
+  window.__registered = [];
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  const register = container.register.bind(container);
+  container.register = (url, options) => { window.__registered.push(String(url)); return register(url, options); };
+})();`;
+
+const registrations = (page: Page) =>
+  page.evaluate(async () => {
+    await new Promise((resolve) => (document.readyState === "complete" ? resolve(null) : window.addEventListener("load", resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return (window as unknown as { __registered: string[] }).__registered;
+  });
+
+for (const [host, script, expected] of [
+  ["a plain web page", "", ["./sw.js"]],
+  ["the desktop app's window", "window.mossDesktop = { platform: 'win32', macAppStore: false };", []],
+  ["the mobile shell", "window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} };", []],
+] as const) {
+  test(`${host} registers the service worker: ${expected.length > 0}`, async ({ page }) => {
+    await page.addInitScript(COUNT_REGISTRATIONS);
+    if (script) await page.addInitScript(script);
+    await page.goto(server.url);
+    await expect(splash(page)).toHaveCount(0);
+    expect(await registrations(page)).toEqual(expected);
+    if (expected.length > 0) {
+      const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+      expect(scope).toBe(server.url);
+    }
+  });
+}
