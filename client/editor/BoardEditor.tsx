@@ -40,6 +40,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
   const [api, setApi] = useState<WhiteboardApi | null>(null);
   const [, setCounters] = useState<DockCounters | null>(null);
+  // The active tool name is recorded as a usage event whenever the dock's counters see it change.
+  const toolName = useRef<string | null>(null);
   const editRef = useRef(edit);
   editRef.current = edit;
 
@@ -68,7 +70,13 @@ export function BoardEditor(props: BoardEditorProps) {
       requestFrame: (callback) => requestAnimationFrame(callback),
       cancelFrame: (id) => cancelAnimationFrame(id),
       canvasArea: () => areaRef.current,
-      counters: (next) => setCounters(next),
+      counters: (next) => {
+        setCounters(next);
+        if (next.toolName !== toolName.current) {
+          toolName.current = next.toolName;
+          recordToolSelected(next.toolName);
+        }
+      },
       restoreElements: restoreForComponent,
     });
     const lastView = lastViewForBoard(boardId, scene.elements);
@@ -122,17 +130,9 @@ export function BoardEditor(props: BoardEditorProps) {
     };
   }, [boardId, session, opened]);
 
-  const toolName = useRef<string | null>(null);
   const onChange = useCallback(
     (elements: readonly unknown[], appState: unknown, files: unknown) => {
       session.handleSceneChange(elements as readonly SceneElement[], appState as never, files as never);
-      const state = appState as { activeTool?: { type?: string }; currentItemOpacity?: number; currentItemFontFamily?: number };
-      const type = state.activeTool?.type ?? "hand";
-      const name = type === "freedraw" ? ((state.currentItemOpacity ?? 100) < 100 ? "highlight" : "pen") : type === "text" && state.currentItemFontFamily === 3 ? "notepad" : type;
-      if (name !== toolName.current) {
-        toolName.current = name;
-        recordToolSelected(name as never);
-      }
     },
     [session],
   );
