@@ -1,38 +1,20 @@
 // Durability: a server process killed with SIGKILL in the middle of a stream of uploads keeps
 // every upload it had answered 200 (devices clear their dirty flag on that answer).
-import { spawn, type ChildProcess } from "node:child_process";
 import { rm } from "node:fs/promises";
-import { resolve } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { makeDataDir, startTestServer } from "../support/server";
+import { startServerProcess, type ServerProcess } from "../support/server-process";
 import { apiClient, upload } from "../support/http";
 
-const ROOT = resolve(import.meta.dirname, "../..");
-let child: ChildProcess | undefined;
-afterEach(() => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-});
-
-function startChild(dataDir: string): Promise<{ url: string; token: string }> {
-  child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, SYNC_TOKEN: "crash-test-key-0000000000000000" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return new Promise((done, fail) => {
-    let out = "";
-    child!.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Tessaly running at http:\/\/localhost:(\d+)/.exec(out);
-      if (match) done({ url: `http://127.0.0.1:${match[1]}`, token: "crash-test-key-0000000000000000" });
-    });
-    child!.on("exit", (code) => fail(new Error(`server exited early (${code}): ${out}`)));
-  });
-}
+const KEY = "crash-test-key-0000000000000000";
+let child: ServerProcess | undefined;
+afterEach(() => child?.kill("SIGKILL"));
 
 it("loses no answered upload when the process is killed mid-stream", async () => {
   const dataDir = await makeDataDir();
-  const { url, token } = await startChild(dataDir);
+  child = await startServerProcess({ DATA_DIR: dataDir, SYNC_TOKEN: KEY });
+  const { url } = child;
+  const token = KEY;
   const api = apiClient(url, token);
   const answered = new Map<string, number>();
   const scene = (n: number) => ({ elements: [{ id: `e${n}`, text: "x".repeat(2000) }], files: {}, appState: {} });
@@ -56,7 +38,7 @@ it("loses no answered upload when the process is killed mid-stream", async () =>
   for (let i = 0; i < 2000 && [...answered.values()].reduce((a, b) => a + b, 0) < 120; i++) {
     await new Promise((r) => setTimeout(r, 5));
   }
-  child!.kill("SIGKILL");
+  child.kill("SIGKILL");
   stop = true;
   await Promise.all(writers);
   expect([...answered.values()].reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(120);
