@@ -17,6 +17,7 @@ import { resolveOptions, type ServerOptions } from "./options";
 import { pairingAddresses } from "./pairing-addresses";
 import { resolvePairingKey } from "./pairing-key";
 import { purgeExpired } from "./retention";
+import { attachSyncSocket, type SyncSocket } from "./sync-socket";
 
 export type { ServerOptions, PairingApproval } from "./options";
 
@@ -46,16 +47,19 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const announcer = createAnnouncer();
 
   let app: ReturnType<typeof createApp>;
+  let sync: SyncSocket | undefined;
   try {
     app = createApp({ db, token, computer, version: appVersion(), staticDir: resolved.staticDir, announcer, now });
     let boundPort = resolved.port;
     app.get(ROUTES.pairingAddresses, async () => pairingAddresses(boundPort));
     mountBoardRoutes(app, { boards: boardQueries(db), announcer, now, applyScenePatch: refuseScenePatch });
+    sync = attachSyncSocket(app.server, { token, announcer, clock: options.socketClock });
     await app.listen({ port: resolved.port, host: resolved.host });
     // Errors after listening (a socket fault) must never become an uncaught exception.
     app.server.on("error", (error) => console.error("Sync server error:", error.message));
     boundPort = (app.server.address() as AddressInfo).port;
   } catch (error) {
+    sync?.close();
     db.close();
     throw error;
   }
@@ -79,9 +83,12 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     computer,
     port: (app.server.address() as AddressInfo).port,
     announcer,
-    resetConnections() {},
+    resetConnections() {
+      sync.resetConnections();
+    },
     close() {
       closing ??= (async () => {
+        sync.close();
         await app.close();
         if (db.open) db.close();
       })();

@@ -2,6 +2,7 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_PORT } from "../protocol";
+import type { SocketClock } from "./sync-socket-clock";
 
 export interface PairingApproval {
   readonly code: string;
@@ -16,6 +17,8 @@ export interface ServerOptions {
   readonly staticDir?: string;
   readonly discovery?: boolean;
   readonly approvePairing?: (request: PairingApproval) => Promise<boolean>;
+  /** The sync socket's monotonic clock and timers; tests drive them with a manual clock. */
+  readonly socketClock?: SocketClock;
 }
 
 export interface ResolvedOptions {

@@ -1,0 +1,57 @@
+// The socket's fixed limits, its close reasons, and the rate and throttle rules, kept apart from
+// the socket itself so that each rule is one small function of times.
+import { MAX_SOCKET_MESSAGE_BYTES } from "../protocol";
+import type { SocketPeer } from "./sync-socket-peer";
+
+export const SOCKET_LIMITS = {
+  maxPayload: MAX_SOCKET_MESSAGE_BYTES,
+  authTimeoutMs: 5000,
+  heartbeatMs: 15_000,
+  liveWindowMs: 1000,
+  livePacketsPerWindow: 240,
+  viewportGapMs: 50,
+  laserGapMs: 15,
+  viewportReplayMs: 6000,
+  /** Heartbeats, viewports and laser points are skipped at or above this many buffered bytes. */
+  pointerBufferBytes: 65_536,
+  /** A receiver of ink or edits with more than this many buffered bytes is closed. */
+  liveBufferBytes: 262_144,
+} as const;
+
+export const CloseCode = { policy: 1008, tryAgainLater: 1013 } as const;
+
+export const CloseReason = {
+  authRequired: "Authentication required",
+  badKey: "Invalid pairing key",
+  badMessage: "Invalid message",
+  inkRate: "Ink rate exceeded",
+  slow: "Sync connection is slow",
+} as const;
+
+/**
+ * Counts one ink or edit packet in the sender's window and says whether it may be relayed.
+ * Ink and edits share the one counter.
+ */
+export function countLivePacket(peer: SocketPeer, now: number): boolean {
+  if (peer.inkWindow === null || now - peer.inkWindow >= SOCKET_LIMITS.liveWindowMs) {
+    peer.inkWindow = now;
+    peer.inkCount = 0;
+  }
+  peer.inkCount += 1;
+  return peer.inkCount <= SOCKET_LIMITS.livePacketsPerWindow;
+}
+
+/** An active viewport within 50 ms of the last accepted one (active or not) is dropped. */
+export function viewportThrottled(peer: SocketPeer, active: boolean, now: number): boolean {
+  return active && peer.lastViewport !== null && now - peer.lastViewportAt < SOCKET_LIMITS.viewportGapMs;
+}
+
+/** An active laser point within 15 ms of an active one is dropped. */
+export function laserThrottled(peer: SocketPeer, active: boolean, now: number): boolean {
+  return active && peer.lastLaser !== null && peer.lastLaser.active && now - peer.lastLaserAt < SOCKET_LIMITS.laserGapMs;
+}
+
+/** A viewport is replayed to a device that joins while it is active and fresh. */
+export function viewportFresh(peer: SocketPeer, now: number): boolean {
+  return peer.lastViewport !== null && peer.lastViewport.active && now - peer.lastViewportAt < SOCKET_LIMITS.viewportReplayMs;
+}
