@@ -52,36 +52,64 @@ async function choosePen(page: Page): Promise<void> {
   await page.keyboard.press("x");
 }
 
+type Input = "mouse" | "pen";
+
+/** Moves a real pointer: Playwright's mouse, or a pen through the DevTools protocol's input events. */
+async function pointer(page: Page, input: Input) {
+  if (input === "mouse") {
+    return { down: () => page.mouse.down(), move: (x: number, y: number) => page.mouse.move(x, y), up: () => page.mouse.up(), to: (x: number, y: number) => page.mouse.move(x, y) };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = (type: "mousePressed" | "mouseMoved" | "mouseReleased", buttons: number) =>
+    cdp.send("Input.dispatchMouseEvent", { type, x: at.x, y: at.y, button: "left", buttons, clickCount: type === "mouseMoved" ? 0 : 1, pointerType: "pen", force: 0.5 });
+  return {
+    to: async (x: number, y: number) => {
+      at = { x, y };
+      await send("mouseMoved", 0);
+    },
+    down: () => send("mousePressed", 1),
+    move: async (x: number, y: number) => {
+      at = { x, y };
+      await send("mouseMoved", 1);
+    },
+    up: () => send("mouseReleased", 0),
+  };
+}
+
 /** Draws one stroke for about `durationMs` (at most 400 pointer moves); `during` runs half way through. */
-async function drawStroke(page: Page, durationMs: number, during?: () => Promise<void>): Promise<number> {
-  await page.mouse.move(300, 300);
-  await page.mouse.down();
+async function drawStroke(page: Page, durationMs: number, during?: () => Promise<void>, input: Input = "mouse"): Promise<number> {
+  const device = await pointer(page, input);
+  await device.to(300, 300);
+  await device.down();
   const started = Date.now();
   let moves = 0;
   let ran = !during;
   while (moves < 400 && Date.now() - started < durationMs) {
     moves++;
-    await page.mouse.move(300 + moves * 2, 300 + Math.sin(moves / 5) * 40);
+    await device.move(300 + moves * 2, 300 + Math.sin(moves / 5) * 40);
     await page.waitForTimeout(10);
     if (!ran && Date.now() - started >= durationMs / 2) {
       ran = true;
       await during?.();
     }
   }
-  await page.mouse.up();
+  await device.up();
   return moves;
 }
 
-test("a 3-second stroke is saved at its start, at most every 500 ms, and at pen up, whole", async ({ page }) => {
-  await openHarness(page);
-  await choosePen(page);
-  const before = await saves(page);
-  const moves = await drawStroke(page, 3000);
-  await expect.poll(async () => (await storedElements(page)).find((e) => e.type === "freedraw")?.points?.length ?? 0).toBeGreaterThanOrEqual(moves);
-  const count = (await saves(page)) - before;
-  expect(count).toBeGreaterThanOrEqual(2);
-  expect(count).toBeLessThanOrEqual(8);
-});
+for (const input of ["mouse", "pen"] as const) {
+  test(`a 3-second ${input} stroke is saved at its start, at most every 500 ms, and at its end, whole`, async ({ page }) => {
+    await openHarness(page);
+    await choosePen(page);
+    const before = await saves(page);
+    const moves = await drawStroke(page, 3000, undefined, input);
+    await expect.poll(async () => (await storedElements(page)).find((e) => e.type === "freedraw")?.points?.length ?? 0).toBeGreaterThanOrEqual(moves);
+    const count = (await saves(page)) - before;
+    expect(count).toBeGreaterThanOrEqual(2);
+    expect(count).toBeLessThanOrEqual(8);
+  });
+}
 
 test("opening, panning and closing an unedited board saves nothing and leaves it not dirty", async ({ page }) => {
   await openHarness(page, 200);
