@@ -25,6 +25,7 @@ import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
 import { recordToolSelected } from "./editorCommands";
+import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
@@ -101,6 +102,9 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   useEditorReady(boardId, api);
+  useEffect(() => {
+    if (api) void loadEditorFonts();
+  }, [api]);
   useMinimumZoom(api, session.minimumZoom);
 
   // A scene that `App` holds and this editor did not save (a download) merges in.
