@@ -102,9 +102,6 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   useEditorReady(boardId, api);
-  useEffect(() => {
-    if (api) void loadEditorFonts();
-  }, [api]);
   useMinimumZoom(api, session.minimumZoom);
 
   // A scene that `App` holds and this editor did not save (a download) merges in.
@@ -134,9 +131,16 @@ export function BoardEditor(props: BoardEditorProps) {
     };
   }, [boardId, session, opened]);
 
+  const fonts = useRef<"wanted" | "loading" | "loaded">("wanted");
   const onChange = useCallback(
     (elements: readonly unknown[], appState: unknown, files: unknown) => {
       session.handleSceneChange(elements as readonly SceneElement[], appState as never, files as never);
+      if (fonts.current === "wanted" && !(appState as { isLoading?: boolean }).isLoading) {
+        fonts.current = "loading";
+        void loadEditorFonts().then((ready) => {
+          fonts.current = ready ? "loaded" : "wanted";
+        });
+      }
     },
     [session],
   );
