@@ -52,6 +52,13 @@ describe("authentication", () => {
     }
   });
 
+  it("keeps an authenticated socket open past the 5 s limit", async () => {
+    const device = await join();
+    clock.advance(5000);
+    await device.sync();
+    expect(device.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it("closes an authenticated socket that sends text that is not JSON with 1008 \"Invalid message\"", async () => {
     const device = await join();
     device.send("not json");
