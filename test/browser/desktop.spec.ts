@@ -176,10 +176,10 @@ test("a resume ends the open /sync socket and the page hears connection-resume",
         });
       });
     }, token);
+    expect(socketReady).toBe(true);
     app.host.triggerResume();
     await expect.poll(() => page.evaluate(() => (window as unknown as { resumes: number }).resumes)).toBe(1);
     expect(app.resets()).toBe(1);
-    test.skip(!socketReady, "the sync server does not serve the /sync socket yet");
     // Ended without a close handshake (1006), not by an authentication time-out or a normal close.
     const code = await page.evaluate(() => (window as unknown as { socketClosed: Promise<number> }).socketClosed);
     expect(code).toBe(1006);
