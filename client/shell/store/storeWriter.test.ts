@@ -37,6 +37,10 @@ class FakeWorker {
   terminate(): void {
     this.terminated = true;
   }
+  /** The worker reports an error, whatever it was doing. */
+  fail(): void {
+    this.onerror?.({ preventDefault() {} });
+  }
 }
 
 const emptyWrite: BoardStoreWrite = { order: [], boards: [], entries: [], deletedIds: [], expiredIds: [] };
@@ -99,6 +103,18 @@ describe("the store writer", () => {
     await submitStoreWrite({ ...emptyWrite, order: ["a"], boards: [{ ...board("a"), scene: { appState: {}, elementKeys: [], fileKeys: [] } }] });
     expect(FakeWorker.made).toHaveLength(2);
     expect(await rawGet("mossbridge-boards-v2")).toHaveLength(1);
+  });
+
+  it("starts a new worker for the next save when the ready worker stopped between saves", async () => {
+    FakeWorker.behaviours = ["ready", "ready"];
+    const first = board("a");
+    const entry = (b: ReturnType<typeof board>) => ({ ...b, scene: { appState: {}, elementKeys: [], fileKeys: [] } });
+    await submitStoreWrite({ ...emptyWrite, order: ["a"], boards: [entry(first)] });
+    FakeWorker.made[0].fail();
+    expect(FakeWorker.made[0].terminated).toBe(true);
+    await submitStoreWrite({ ...emptyWrite, order: ["a", "b"], boards: [entry(board("b"))] });
+    expect(FakeWorker.made).toHaveLength(2);
+    expect(await rawGet("mossbridge-boards-v2")).toHaveLength(2);
   });
 
   it("refuses a write handed to a writer that already stopped", async () => {

@@ -103,7 +103,11 @@ type WriterState = { kind: "unasked" } | { kind: "starting"; writer: Promise<Sto
 let state: WriterState = { kind: "unasked" };
 
 /** Hands one save to the writer, or runs it here when the page has none. */
-export async function submitStoreWrite(write: BoardStoreWrite): Promise<void> {
+export function submitStoreWrite(write: BoardStoreWrite): Promise<void> {
+  return submit(write, false);
+}
+
+async function submit(write: BoardStoreWrite, restarted: boolean): Promise<void> {
   if (state.kind === "unavailable") return writeBoardStore(write);
   if (state.kind === "unasked") state = { kind: "starting", writer: openStoreWriter() };
   const current = state;
@@ -111,6 +115,11 @@ export async function submitStoreWrite(write: BoardStoreWrite): Promise<void> {
   if (!writer) {
     state = { kind: "unavailable" };
     return writeBoardStore(write);
+  }
+  if (writer.stopped && state === current && !restarted) {
+    // The worker stopped between saves: this save starts a new one instead of failing on the old.
+    state = { kind: "unasked" };
+    return submit(write, true);
   }
   const result = writer.write(write);
   if (writer.stopped && state === current) state = { kind: "unasked" };
