@@ -123,6 +123,19 @@ describe("runDesktop", () => {
     expect(boxes[0][1].detail).toBe("Only allow if the device you are pairing shows this code: 654321");
   });
 
+  it("on Windows the default-apps channel opens the system's default-apps page; it is absent elsewhere", async () => {
+    const windows = fakePlatform({ platform: "win32" });
+    await runDesktop(windows.platform, { loadServer: fakeServer().loadServer });
+    const handlers = new Map(vi.mocked(windows.platform.handle).mock.calls);
+    const sender = { page: windows.window.page, frame: { id: "main", url: "http://localhost:4317/" } };
+    await expect(handlers.get("mossbridge:default-apps")!(sender, [])).resolves.toEqual({ ok: true, value: undefined });
+    expect(windows.platform.openExternal).toHaveBeenCalledWith("ms-settings:defaultapps");
+
+    const linux = fakePlatform();
+    await runDesktop(linux.platform, { loadServer: fakeServer().loadServer });
+    expect(vi.mocked(linux.platform.handle).mock.calls.map(([channel]) => channel)).not.toContain("mossbridge:default-apps");
+  });
+
   it("a failing start shows the start-up box with the port hint, then quits", async () => {
     const { platform } = fakePlatform();
     const loadServer = async () => async () => {

@@ -17,6 +17,8 @@ export const PORT_HINT = "If port 4317 is in use, stop the other Tessaly server 
 
 export const WINDOW_SIZE = { width: 1440, height: 950, minWidth: 760, minHeight: 600 } as const;
 export const WINDOW_BACKGROUND = "#f6f5f1";
+/** Windows' own page for choosing default apps; Tessaly never makes itself the default. */
+export const DEFAULT_APPS_ADDRESS = "ms-settings:defaultapps";
 
 /** What the services behind the channels may use. */
 export interface ServiceContext {
@@ -121,6 +123,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
       services: {
         ...deps.services?.({ service: running, settings, appWindow: trackedWindow }),
         "mossbridge:connection-recover": () => running.resetConnections(),
+        "mossbridge:default-apps": () => platform.openExternal(DEFAULT_APPS_ADDRESS),
       },
     });
 
