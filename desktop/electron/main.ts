@@ -7,6 +7,7 @@ import { ElectronPlatform } from "./platform";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-void runDesktop(new ElectronPlatform(path.join(here, "desktop-preload.cjs")), {
+// The client build beside the bundles carries the app icon.
+void runDesktop(new ElectronPlatform(path.join(here, "desktop-preload.cjs"), path.join(here, "client", "icon-512.png")), {
   loadServer: async () => (await import("../../server/index")).startServer,
 });

@@ -58,8 +58,8 @@ describe("Electron window", () => {
     ipcHandlers.clear();
   });
 
-  it("is sandboxed, isolated, without Node, with the bundled preload and the bridge arguments", () => {
-    new ElectronPlatform("/app/preload.cjs").createWindow(OPTIONS);
+  it("is sandboxed, isolated, without Node, with the bundled preload, the bridge arguments and the app icon", () => {
+    new ElectronPlatform("/app/preload.cjs", "/app/client/icon-512.png").createWindow(OPTIONS);
     expect(created[0].options).toEqual({
       width: 1440,
       height: 950,
@@ -68,6 +68,7 @@ describe("Electron window", () => {
       show: false,
       backgroundColor: "#f6f5f1",
       autoHideMenuBar: true,
+      icon: "/app/client/icon-512.png",
       webPreferences: {
         preload: "/app/preload.cjs",
         additionalArguments: ["--tessaly-mac-app-store"],

@@ -122,7 +122,10 @@ export class ElectronPlatform implements DesktopPlatform {
   readonly env = process.env;
   private readonly windows = new Map<AppWindow, ElectronAppWindow>();
 
-  constructor(private readonly preloadPath: string) {}
+  constructor(
+    private readonly preloadPath: string,
+    private readonly iconPath?: string,
+  ) {}
 
   appDataPath(): string {
     return app.getPath("appData");
@@ -165,7 +168,7 @@ export class ElectronPlatform implements DesktopPlatform {
   }
 
   createWindow(options: AppWindowOptions): AppWindow {
-    const window = new ElectronAppWindow(new BrowserWindow(browserWindowOptions(options, this.preloadPath)));
+    const window = new ElectronAppWindow(new BrowserWindow(browserWindowOptions(options, this.preloadPath, this.iconPath)));
     this.windows.set(window, window);
     window.onClosed(() => this.windows.delete(window));
     return window;

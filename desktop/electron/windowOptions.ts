@@ -4,7 +4,11 @@
 import type { BrowserWindowConstructorOptions } from "electron";
 import type { AppWindowOptions } from "../platform";
 
-export function browserWindowOptions(options: AppWindowOptions, preloadPath: string): BrowserWindowConstructorOptions {
+export function browserWindowOptions(
+  options: AppWindowOptions,
+  preloadPath: string,
+  iconPath?: string,
+): BrowserWindowConstructorOptions {
   return {
     width: options.width,
     height: options.height,
@@ -13,6 +17,8 @@ export function browserWindowOptions(options: AppWindowOptions, preloadPath: str
     show: options.show,
     backgroundColor: options.backgroundColor,
     autoHideMenuBar: true,
+    // Windows and Linux show this in the title bar and task bar; a Mac build takes its bundle's icon.
+    ...(iconPath ? { icon: iconPath } : {}),
     webPreferences: {
       preload: preloadPath,
       additionalArguments: [...options.bridgeArguments],
