@@ -46,11 +46,12 @@ describe("display state read from settings", () => {
 });
 
 describe("changes", () => {
-  it("stores Grid under the device key and the shared key, Grouped under the device key only", () => {
+  it("stores Grid under the device key and the shared key, Grouped under the device key only; a repeat is no change", () => {
     const storage = memoryStorage({ "mossbridge-board-view": "cards" });
     const { store, track } = make(storage);
     store.setDisplay("grid");
     expect(storage.data).toMatchObject({ [desktopKey]: "grid", "mossbridge-board-view": "grid" });
+    store.setDisplay("grid");
     store.setDisplay("grouped");
     expect(storage.data).toMatchObject({ [desktopKey]: "grouped", "mossbridge-board-view": "grid" });
     expect(track.mock.calls).toEqual([

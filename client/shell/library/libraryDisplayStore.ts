@@ -77,6 +77,8 @@ export function createLibraryDisplayStore(env: LibraryDisplayEnv): LibraryDispla
     },
     setStatus: (status) => set({ status }),
     setDisplay(display) {
+      // Pressing the display already shown is no change: nothing to store or report.
+      if (display === state.display) return;
       writeDisplay(env.storage, env.viewKey, display);
       set({ display });
       // Grouped has no allowed telemetry value, so it goes without one.
