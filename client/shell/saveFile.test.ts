@@ -65,6 +65,8 @@ describe("saveFile", () => {
   it.each([
     ["the plugin's message", new Error("Storage is full."), "Storage is full."],
     ["the fallback text", new Error(""), "Could not save the file."],
+    ["the message of a plain rejection record", { message: "No space left.", code: "EXPORT" }, "No space left."],
+    ["the fallback text for a record without one", { code: "EXPORT" }, "Could not save the file."],
   ])("shows %s when the plugin fails", async (_name, failure, shown) => {
     installAndroidShell(async () => {
       throw failure;

@@ -21,14 +21,23 @@ function readAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
+/** The shell's bridge may reject with a plain record that carries a message rather than an Error. */
+function failureMessage(error: unknown): string {
+  if (typeof error === "string") return error;
+  if (error !== null && typeof error === "object") {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === "string") return message;
+  }
+  return "";
+}
+
 async function saveThroughPlugin(save: NonNullable<ReturnType<typeof exportPlugin>>, file: Blob, name: string): Promise<void> {
   try {
     const dataUrl = await readAsDataUrl(file);
     const base64 = dataUrl.slice(dataUrl.indexOf(",") + 1);
     await save.save({ name: safeFileName(name), mime: file.type || "application/octet-stream", base64 });
   } catch (error) {
-    const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-    window.alert(message || "Could not save the file.");
+    window.alert(failureMessage(error) || "Could not save the file.");
   }
 }
 
