@@ -21,19 +21,33 @@ export interface BoardRoutesContext {
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
-function transferTarget(request: FastifyRequest, reply: FastifyReply): TransferTarget {
-  const json = () => reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+interface ReplyTarget extends TransferTarget {
+  /** Whether an answer was handed to the reply (its writing may still be under way). */
+  readonly answered: () => boolean;
+}
+
+function transferTarget(request: FastifyRequest, reply: FastifyReply): ReplyTarget {
+  let answered = false;
+  const json = () => {
+    answered = true;
+    return reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+  };
   return {
     acceptsGzip: acceptsGzip(request.headers["accept-encoding"]),
     connected: () => !request.raw.socket?.destroyed,
     sendPlain: (text) => void json().send(text),
     sendGzip: (body) => void json().header("Content-Encoding", "gzip").send(body),
+    answered: () => answered,
   };
 }
 
-/** A requester that left before its answer was ready gets nothing. */
-function finish(reply: FastifyReply): FastifyReply | undefined {
-  if (reply.sent) return reply;
+/**
+ * A requester that left before its answer was ready gets nothing. Whether an answer was given
+ * is tracked by the target itself: `reply.sent` only turns true once the answer is written,
+ * which the send hooks may put off, and ending the connection then would cut off the answer.
+ */
+function finish(reply: FastifyReply, target: ReplyTarget): FastifyReply | undefined {
+  if (target.answered() || reply.sent) return reply;
   reply.hijack();
   reply.raw.destroy();
   return undefined;
@@ -49,15 +63,17 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
   };
 
   app.get(ROUTES.boards, async (request, response) => {
-    await indexTransfer.send(transferTarget(request, response), ctx.boards.list());
-    return finish(response);
+    const target = transferTarget(request, response);
+    await indexTransfer.send(target, ctx.boards.list());
+    return finish(response, target);
   });
 
   app.get(`${ROUTES.boards}/:id`, async (request: IdRequest, response) => {
     const row = ctx.boards.row(request.params.id);
     if (!row) return response.code(404).send({ error: ErrorText.boardNotFound });
-    await boardTransfer.send(transferTarget(request, response), row);
-    return finish(response);
+    const target = transferTarget(request, response);
+    await boardTransfer.send(target, row);
+    return finish(response, target);
   });
 
   app.put(`${ROUTES.boards}/:id`, async (request: IdRequest, response) =>
