@@ -52,12 +52,22 @@ export function createApp(ctx: AppContext): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BOARD_BYTES,
-    // Ids longer than the default 100 characters must reach the route and get its 400.
-    routerOptions: { maxParamLength: 10_000 },
+    // Ids of any length must reach the route and get its own answer (400, or 404 for the
+    // metadata routes); the HTTP parser's header limit already bounds the address.
+    routerOptions: { maxParamLength: 65_536 },
     // Above the client's 600 s limit for the largest uploads.
     requestTimeout: 660_000,
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ error: ErrorText.serverFailure });
+    // An address the router cannot read still carries the common headers, meets the key gate
+    // and is never cached when it is under /api, like every other answer there.
+    frameworkErrors: (_error, request, reply) => {
+      // These answers meet none of the hooks, so they get the common headers here.
+      const answer = (reply as FastifyReply).headers(COMMON_HEADERS);
+      if (request.method === "OPTIONS") return void answer.code(204).header("Access-Control-Max-Age", PREFLIGHT_MAX_AGE).send();
+      if (needsKey(request)) {
+        answer.header("Cache-Control", "no-store");
+        if (!authorized(request.headers.authorization, ctx.token)) return void answer.code(401).send({ error: ErrorText.incorrectKey });
+      }
+      void answer.code(400).send({ error: ErrorText.serverFailure });
     },
   });
 

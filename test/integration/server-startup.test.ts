@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeDataDir, startTestServer, type TestServer } from "../support/server";
-import { send } from "../support/http";
+import { send, upload } from "../support/http";
 import { startServer } from "../../server/index";
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{32}$/;
@@ -166,6 +166,7 @@ describe("common headers and the key gate", () => {
     ["PUT", "/api/boards/x", "key", 400, true],
     ["OPTIONS", "/api/boards", undefined, 204, false],
     ["OPTIONS", "/anything/at/all", undefined, 204, false],
+    ["OPTIONS", "/api/boards/%zz", undefined, 204, false],
   ])("%s %s (key: %s) -> %i with the common headers", async (method, path, key, status, noStore) => {
     const headers: Record<string, string> = key ? { authorization: server.auth } : {};
     const response = await send(server.url, path, { method, headers, body: method === "PUT" || method === "POST" ? {} : undefined });
@@ -198,6 +199,22 @@ describe("common headers and the key gate", () => {
   ])("key as %s -> %i", async (_name, header, status) => {
     const response = await send(server.url, "/api/boards", { headers: { authorization: header(server.token) } });
     expect(response.status).toBe(status);
+    expect(response.headers["cache-control"]).toBe("no-store");
+  });
+
+  const longId = "a".repeat(12_000);
+  it.each([
+    ["an unreadable address without key", "GET", "/api/boards/%zz", false, 401, { error: "Incorrect pairing key" }],
+    ["an unreadable address with the key", "GET", "/api/boards/%zz", true, 400, { error: "Server could not process the request" }],
+    ["a very long id on upload", "PUT", `/api/boards/${longId}`, true, 400, { error: "Invalid board data" }],
+    ["a very long id on pin", "POST", `/api/boards/${longId}/pin`, true, 404, { error: "Board not found" }],
+  ])("%s gets the route's own answer, never cached", async (_name, method, path, keyed, status, body) => {
+    const headers: Record<string, string> = keyed ? { authorization: server.auth } : {};
+    const payload = method === "PUT" ? upload() : method === "POST" ? { pinned: true } : undefined;
+    const response = await send(server.url, path, { method, headers, body: payload });
+    expect(response.status).toBe(status);
+    expect(response.json).toEqual(body);
+    expect(response.headers).toMatchObject(COMMON);
     expect(response.headers["cache-control"]).toBe("no-store");
   });
 
