@@ -28,7 +28,9 @@ describe("requestTimeLimit", () => {
     ["PUT", "/boards/b1", "{}", 30_000],
     ["PUT", "/boards/b1", "x".repeat(100_000_000), 600_000],
     ["GET", "/boards/b1", undefined, 600_000],
-    ["POST", "/boards/b1/pin", "{}", 600_000],
+    ["POST", "/boards/b1/pin", "{}", 15_000],
+    ["POST", "/boards/b1/archive", "{}", 15_000],
+    ["POST", "/boards/b1/group", "{}", 15_000],
     ["GET", "/boards/b1/sync-manifest", undefined, 15_000],
     ["GET", "/boards", undefined, 15_000],
     ["GET", "/capabilities", undefined, 15_000],
@@ -72,6 +74,41 @@ describe("syncRequest", () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await pending).toMatchObject({ kind: "timeout", status: 0, message: "Sync request timed out" });
     expect(report).toHaveBeenCalledWith(expect.any(Number), 0, "index", true);
+  });
+
+  it("gives up a download that stops receiving, but not one that keeps trickling in", async () => {
+    vi.useFakeTimers();
+    // Sends a piece of the body every `everyMs`, `pieces` times, then stalls for good.
+    const trickle = (everyMs: number, pieces: number, thenClose: boolean) =>
+      (async (_url: string, init: RequestInit) => {
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          pull: (controller) =>
+            new Promise<void>((resolve) => {
+              if (sent === pieces) {
+                if (thenClose) controller.close();
+                init.signal?.addEventListener("abort", () => controller.error(new DOMException("aborted", "AbortError")));
+                return resolve();
+              }
+              setTimeout(() => {
+                controller.enqueue(new TextEncoder().encode(++sent === pieces ? "[1]" : " "));
+                resolve();
+              }, everyMs);
+            }),
+        });
+        return new Response(body, { status: 200 });
+      }) as unknown as typeof fetch;
+
+    const report = vi.fn();
+    const stuck = syncRequest(target(trickle(1000, 1, false), { report }), "/boards/b1").catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1000 + 30_000);
+    expect(await stuck).toMatchObject({ kind: "timeout", message: "Sync request timed out" });
+    expect(report).toHaveBeenCalledWith(expect.any(Number), 200, "download", true);
+
+    // Pieces 20 s apart for well over the stall limit: slow, but moving.
+    const slow = syncRequest(target(trickle(20_000, 6, true)), "/boards/b1").catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(20_000 * 6);
+    expect(await slow).toEqual([1]);
   });
 
   it("ends at the client's shared signal or the caller's own, as an abort and not a time-out", async () => {

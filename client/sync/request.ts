@@ -27,17 +27,40 @@ export const TIMED_OUT_MESSAGE = "Sync request timed out";
 
 const SHORT_LIMIT_MS = 15_000;
 const BOARD_LIMIT_MS = 600_000;
+/**
+ * A download that receives nothing for this long is given up: a connection that died half-open
+ * (the computer slept, the Wi-Fi changed) would otherwise hold every pass for ten minutes.
+ */
+export const STALL_LIMIT_MS = 30_000;
+// Pins, archive states and groups carry a few bytes each way.
+const SMALL_BOARD_ROUTE = /\/(pin|archive|group|sync-manifest)$/;
 
 /**
- * Uploads get 15 s plus 1 s per 16,384 characters (30 s to 10 min); board routes may move whole
- * boards, so they get 10 min; the rest (the list, capabilities, manifests) 15 s.
+ * Uploads get 15 s plus 1 s per 16,384 characters (30 s to 10 min); board downloads may move
+ * whole boards, so they get 10 min; the rest (the list, capabilities, manifests, pins, archive
+ * states, groups) 15 s.
  */
 export function requestTimeLimit(method: string, path: string, body?: string): number {
   if (method === "PUT" && typeof body === "string") {
     return Math.ceil(Math.min(BOARD_LIMIT_MS, Math.max(30_000, 15_000 + (body.length / 16_384) * 1000)));
   }
-  if (path.startsWith("/boards/") && !path.endsWith("/sync-manifest")) return BOARD_LIMIT_MS;
+  if (path.startsWith("/boards/") && !SMALL_BOARD_ROUTE.test(path)) return BOARD_LIMIT_MS;
   return SHORT_LIMIT_MS;
+}
+
+/** The body as text, calling `progress` whenever a piece of it arrives. */
+async function readText(response: Response, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 export function requestKind(method: string, path: string): SyncRequestKind {
@@ -81,10 +104,19 @@ export async function syncRequest<T = unknown>(target: RequestTarget, path: stri
   const limit = requestTimeLimit(method, path, options.body);
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const giveUp = (): void => {
     timedOut = true;
     controller.abort();
-  }, limit);
+  };
+  const timer = setTimeout(giveUp, limit);
+  // Long requests without an upload body must keep receiving, or they end well before their limit.
+  const watchStall = limit > STALL_LIMIT_MS && method !== "PUT";
+  let stall = watchStall ? setTimeout(giveUp, STALL_LIMIT_MS) : undefined;
+  const progress = (): void => {
+    if (!watchStall) return;
+    clearTimeout(stall);
+    stall = setTimeout(giveUp, STALL_LIMIT_MS);
+  };
   const abort = (): void => controller.abort();
   const outer = [target.shared, options.signal].filter((signal): signal is AbortSignal => signal !== undefined);
   for (const signal of outer) {
@@ -101,7 +133,8 @@ export async function syncRequest<T = unknown>(target: RequestTarget, path: stri
       signal: controller.signal,
     });
     status = response.status;
-    const text = await response.text();
+    progress();
+    const text = await readText(response, progress);
     const parsed = parseJson(text);
     if (!response.ok) throw new SyncRequestError(errorText(parsed.ok ? parsed.value : null, status), "http", status, parsed.ok ? parsed.value : undefined);
     if (!parsed.ok) throw new SyncRequestError(`Sync error ${status}`, "unreadable");
@@ -113,6 +146,7 @@ export async function syncRequest<T = unknown>(target: RequestTarget, path: stri
     throw new SyncRequestError(error instanceof Error && error.message ? error.message : "Could not reach the computer", "network");
   } finally {
     clearTimeout(timer);
+    clearTimeout(stall);
     for (const signal of outer) signal.removeEventListener("abort", abort);
     try {
       target.report?.(Date.now() - started, status, requestKind(method, path), timedOut);
