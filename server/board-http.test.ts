@@ -1,5 +1,5 @@
-// The list and download routes hand their answer to the reply and must not cut it off while the
-// reply's send hooks are still running, however long those take.
+// The board routes against a reply whose send hooks take a few turns: downloads must not be cut
+// off meanwhile, and each change is announced on its own side of the answer.
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -17,6 +17,8 @@ let dir: string;
 let db: Database;
 let app: FastifyInstance;
 let origin: string;
+/** What happened, in order: answers written and changes announced. */
+const events: string[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "tessaly-board-http-"));
@@ -25,9 +27,12 @@ beforeAll(async () => {
   // A send hook that finishes a few turns later, as a logging or header hook may.
   app.addHook("onSend", async (_request, _reply, payload) => {
     await new Promise((done) => setImmediate(done));
+    events.push("answer");
     return payload;
   });
-  mountBoardRoutes(app, { boards: boardQueries(db), announcer: createAnnouncer(), now: Date.now, applyScenePatch: refuseScenePatch });
+  const announcer = createAnnouncer();
+  announcer.subscribe(() => events.push("announce"));
+  mountBoardRoutes(app, { boards: boardQueries(db), announcer, now: Date.now, applyScenePatch: refuseScenePatch });
   await app.listen({ port: 0, host: "127.0.0.1" });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const scene = (size: number) => ({ elements: [{ id: "e", text: "x".repeat(size) }], files: {}, appState: {} });
@@ -52,4 +57,17 @@ it.each([
   expect(response.status).toBe(200);
   expect(response.text).toContain(`"title":"${expected}"`);
   if (path !== "/api/boards") expect(response.json.scene.elements[0].id).toBe("e");
+});
+
+it.each([
+  ["an upload is answered, then announced", "PUT", "/api/boards/order", { title: "Order", baseRevision: 0, scene: { elements: [], files: {}, appState: {} } }, ["answer", "announce"]],
+  ["a pin is announced, then answered", "POST", "/api/boards/small/pin", { pinned: true }, ["announce", "answer"]],
+  ["an archive state is announced, then answered", "POST", "/api/boards/small/archive", { archived: true, baseRevision: 0 }, ["announce", "answer"]],
+  ["a group is announced, then answered", "POST", "/api/boards/small/group", { desktopGroup: "Work" }, ["announce", "answer"]],
+])("%s", async (_name, method, path, body, order) => {
+  events.length = 0;
+  const response = await send(origin, path, { method, body });
+  expect(response.status).toBe(200);
+  for (let turn = 0; turn < 20 && events.length < 2; turn++) await new Promise((done) => setImmediate(done));
+  expect(events).toEqual(order);
 });

@@ -53,13 +53,38 @@ function finish(reply: FastifyReply, target: ReplyTarget): FastifyReply | undefi
   return undefined;
 }
 
+/**
+ * Runs `then` once the answer has been written out, or once its connection ended first: the
+ * change is stored either way, and the other devices must hear of it.
+ */
+function afterAnswer(response: FastifyReply, then: () => void): void {
+  const raw = response.raw;
+  if (raw.writableFinished || raw.destroyed) return then();
+  const once = () => {
+    raw.off("finish", once);
+    raw.off("close", once);
+    then();
+  };
+  raw.on("finish", once);
+  raw.on("close", once);
+}
+
 export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext): void {
   const indexTransfer = ctx.indexTransfer ?? createIndexTransfer();
   const boardTransfer = ctx.boardTransfer ?? createBoardTransfer();
-  const reply = (response: FastifyReply, result: RouteResult) => {
-    sendResult(response, result);
+  const announce = (result: RouteResult) => {
     if (result.announce) ctx.announcer.announce(result.announce);
+  };
+  // A stored upload is answered first, so the writer holds its new revision before the notice
+  // of its own change reaches it; the metadata states are announced, then answered.
+  const answerThenAnnounce = (response: FastifyReply, result: RouteResult) => {
+    sendResult(response, result);
+    if (result.announce) afterAnswer(response, () => announce(result));
     return response;
+  };
+  const announceThenAnswer = (response: FastifyReply, result: RouteResult) => {
+    announce(result);
+    return sendResult(response, result);
   };
 
   app.get(ROUTES.boards, async (request, response) => {
@@ -77,15 +102,15 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
   });
 
   app.put(`${ROUTES.boards}/:id`, async (request: IdRequest, response) =>
-    reply(response, handleBoardPut(ctx, request.params.id, request.body)),
+    answerThenAnnounce(response, handleBoardPut(ctx, request.params.id, request.body)),
   );
   app.post(`${ROUTES.boards}/:id/pin`, async (request: IdRequest, response) =>
-    reply(response, handlePin(ctx, request.params.id, request.body)),
+    announceThenAnswer(response, handlePin(ctx, request.params.id, request.body)),
   );
   app.post(`${ROUTES.boards}/:id/archive`, async (request: IdRequest, response) =>
-    reply(response, handleArchive(ctx, request.params.id, request.body)),
+    announceThenAnswer(response, handleArchive(ctx, request.params.id, request.body)),
   );
   app.post(`${ROUTES.boards}/:id/group`, async (request: IdRequest, response) =>
-    reply(response, handleGroup(ctx, request.params.id, request.body)),
+    announceThenAnswer(response, handleGroup(ctx, request.params.id, request.body)),
   );
 }
