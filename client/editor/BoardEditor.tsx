@@ -115,15 +115,22 @@ export function BoardEditor(props: BoardEditorProps) {
       session.flushStrokeInProgress();
     };
     const checkpoint = () => {
-      session.checkpointEditor();
       const current = session.api;
-      if (current) saveLastView(boardId, current.getAppState(), opened.focus);
+      if (session.checkpointEditor() && current) saveLastView(boardId, current.getAppState(), opened.focus);
     };
+    const returnCaret = () => session.returnCaret();
     window.addEventListener(COMMIT_NOTEPAD_EVENT, commit);
     window.addEventListener(CHECKPOINT_EVENT, checkpoint);
+    document.addEventListener("visibilitychange", returnCaret);
+    // The mobile shell's return to the foreground.
+    document.addEventListener("resume", returnCaret);
+    window.addEventListener("focus", returnCaret);
     return () => {
       window.removeEventListener(COMMIT_NOTEPAD_EVENT, commit);
       window.removeEventListener(CHECKPOINT_EVENT, checkpoint);
+      document.removeEventListener("visibilitychange", returnCaret);
+      document.removeEventListener("resume", returnCaret);
+      window.removeEventListener("focus", returnCaret);
       session.commitNotepadDraft();
       session.flushStrokeInProgress();
       session.forgetSelectAll();
@@ -164,7 +171,9 @@ export function BoardEditor(props: BoardEditorProps) {
           isCollaborating={false}
           aiEnabled={false}
           validateEmbeddable={false}
-          UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: null } }}
+          // `toggleTheme: null` would still let the component's shortcut and command palette switch
+          // the theme when no theme is given; false hides the switch everywhere.
+          UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
         >
           <MainMenu>
             <MainMenu.DefaultItems.Export />

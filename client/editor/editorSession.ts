@@ -22,6 +22,7 @@ import type { NoteStyleState } from "./noteStyle";
 import type { ToolName } from "./editorTypes";
 import type { ComponentAppState, ComponentFiles, WhiteboardApi } from "./whiteboardApi";
 import { correctMinimumZoom } from "./minimumZoom";
+import { keepTextareaScroll, noteCaretMemoryOf, type NoteCaretMemory } from "./lastView";
 
 type Files = ComponentFiles;
 
@@ -190,6 +191,8 @@ export class EditorSession {
   selectAll: SelectAllMemory | null = null;
   selectAllFrame = 0;
   writing = false;
+  /** Caret and scroll of the note that a checkpoint stored, given back when the page returns. */
+  caretMemory: NoteCaretMemory | null = null;
   private strokeView: StrokeViewState | null = null;
   private readonly throttle = new SaveThrottle();
   private readonly scrollDetector = new ScrollOnlyChangeDetector();
@@ -388,15 +391,36 @@ export class EditorSession {
     }
   }
 
-  checkpointEditor(): void {
+  /** Stores the note being typed without ending it, and the stroke in progress; false when there is no ready component. */
+  checkpointEditor(): boolean {
     const api = this.api;
-    if (!api || api.getAppState().isLoading) return;
+    if (!api || api.getAppState().isLoading) return false;
     const textarea = this.noteTextarea();
     if (textarea?.mossbridgeCheckpointDraft) {
+      // A second checkpoint before the page returns keeps the caret the user left.
+      if (this.caretMemory?.textarea !== textarea) this.caretMemory = noteCaretMemoryOf(textarea);
       textarea.mossbridgeCheckpointDraft();
       this.persistScene(this.hooks.liveEdits.local(api.getSceneElementsIncludingDeleted()), api.getAppState(), api.getFiles(), false);
     }
     this.flushStrokeInProgress();
+    return true;
+  }
+
+  /** When the page is back, the checkpointed note gets its focus, caret and scroll again. */
+  returnCaret(): void {
+    if (document.visibilityState !== "visible") return;
+    const memory = this.caretMemory;
+    if (!memory) return;
+    this.caretMemory = null;
+    const { textarea } = memory;
+    if (!textarea.isConnected) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active !== textarea) return;
+    textarea.focus({ preventScroll: true });
+    if (textarea.selectionStart !== memory.selectionStart || textarea.selectionEnd !== memory.selectionEnd) {
+      textarea.setSelectionRange(memory.selectionStart, memory.selectionEnd, memory.selectionDirection);
+    }
+    keepTextareaScroll(memory);
   }
 
   flushStrokeInProgress(): void {
