@@ -267,3 +267,19 @@ test("in the app, a drawn stroke is on the board again after a reload", async ({
   await expect.poll(() => inkAt(page, 475, 300)).toBe(true);
   expect(await inkAt(page, 475, 500)).toBe(false);
 });
+
+test("the component offers no theme switch, and its main menu holds only the four board entries", async ({ page }) => {
+  await openHarness(page);
+  await page.mouse.click(640, 400);
+  // The component's own shortcut for the theme switch.
+  await page.keyboard.press("Alt+Shift+D");
+  await page.waitForTimeout(300);
+  await expect(page.locator(".excalidraw.theme--dark")).toHaveCount(0);
+  await page.locator('[data-testid="main-menu-trigger"]').click();
+  const menu = page.locator(".dropdown-menu-container");
+  await menu.waitFor();
+  const entries = await menu.locator("[data-testid]").evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute("data-testid")).filter((id) => !id?.startsWith("color-")),
+  );
+  expect(entries).toEqual(["json-export-button", "image-export-button", "clear-canvas-button", "canvas-background-label"]);
+});
