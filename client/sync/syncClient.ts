@@ -1,8 +1,14 @@
-// The device's sync client: runs one pass at a time against the paired computer, when asked and
-// on a simple poll timer. The board work of a pass lives in ./passes; this class keeps the
-// scheduling, the shared abort signal and the status line.
+// The device's sync client: keeps the /sync socket to the paired computer, decides when passes
+// run (the upload debounce, the poll timer, socket notices, recovery after sleep, Sync now), runs
+// one pass at a time and backs off after failures. The board work of a pass lives in ./passes.
+//
+// Everything that measures an interval (back-off, socket staleness, the foreground board, the
+// laser's spacing) reads a monotonic clock, so a wall-clock step after wake or a time-zone change
+// cannot make a healthy socket look dead or hold passes back; records keep wall-clock times.
 import type { BoardRecord } from "../shell/boardRecord";
 import { recordSyncRequest } from "../shell/telemetry";
+import { desktopViewportChannel } from "../shell/standins/liveChannels";
+import type { SyncHello } from "../../protocol";
 import { normalizeSyncTiming, DEFAULT_SYNC_TIMING, type ConnectionConfig, type SyncTiming } from "./connectionConfig";
 import { syncRequest, type RequestTarget } from "./request";
 import { activeFirst } from "./passes/boardState";
@@ -10,12 +16,20 @@ import { checkComputer, type RememberedComputer } from "./passes/computerIdentit
 import { CONTENT_UNAVAILABLE, PassHalted, SyncPassError, type PassEnv } from "./passes/passContext";
 import { runPass, type PassOutcome } from "./passes/runPass";
 import { readDeviceId } from "./syncClientDeviceId";
-import { failureText, StatusLine } from "./syncClientStatus";
+import { handleSocketMessage, type ViewportReceiver } from "./syncClientMessages";
+import { listenForWake, pageEvents, type PageEvents } from "./syncClientPage";
+import { failureText, SyncStatusReporter } from "./syncClientStatus";
+import { backoffMs, failureReason, storeFailureRecord, VERIFY_FAILED } from "./syncFailure";
+import { LiveSends } from "./syncLiveSends";
+import { SyncSocketLink, type SocketConstructor } from "./syncSocket";
 import type { DesktopViewport, LaserPoint, SyncClient as SyncClientShape, SyncHooks, SyncRequestOptions } from "./syncClientTypes";
 
-export const VERIFY_FAILED = "VERIFY_FAILED";
+export { VERIFY_FAILED };
 export const COMPUTER_KEY = "tessaly-sync-computer-id";
 const FOREGROUND_MS = 3000;
+const MIN_POLL_GAP_MS = 15_000;
+const STROKE_SEND_MS = 750;
+const RELAY_SPACING_MS = 2000;
 
 export interface Timers {
   set(run: () => void, ms: number): unknown;
@@ -27,7 +41,16 @@ export interface SyncClientEnv {
   readonly fetch?: typeof fetch;
   readonly storage?: () => Pick<Storage, "getItem" | "setItem"> | null;
   readonly timers?: Timers;
+  /** Wall-clock milliseconds, for times written into records. */
   readonly now?: () => number;
+  /** Monotonic milliseconds, for every interval the client measures. */
+  readonly monotonic?: () => number;
+  /** The WebSocket constructor; null where there is none (the client then only polls). */
+  readonly WebSocket?: SocketConstructor | null;
+  /** Page and desktop wake signals. */
+  readonly page?: PageEvents;
+  /** Where the computer's visible areas go. */
+  readonly viewports?: ViewportReceiver | null;
   /** Makes a scene patch for a large upload (whole body when absent). */
   readonly scenePatch?: PassEnv["scenePatch"];
 }
@@ -45,6 +68,12 @@ function pageStorage(): Pick<Storage, "getItem" | "setItem"> | null {
   }
 }
 
+function pageSocket(): SocketConstructor | null {
+  return typeof WebSocket === "undefined" ? null : (WebSocket as unknown as SocketConstructor);
+}
+
+const monotonicNow = (): number => performance.now();
+
 export class SyncClient implements SyncClientShape {
   readonly config: ConnectionConfig;
   readonly hooks: SyncHooks;
@@ -55,71 +84,185 @@ export class SyncClient implements SyncClientShape {
   pendingPull = false;
   pendingUpload = false;
   failures = 0;
+  /** Monotonic time of the first of the consecutive failures. */
   failureSince = 0;
+  /** Monotonic time before which no pass starts (back-off). */
+  retryAt = 0;
   foregroundBoard: string | null = null;
   foregroundUntil = 0;
   libraryDownload: { boardId: string; controller: AbortController } | null = null;
   /** Boards whose live stroke is being streamed; they upload when the pen lifts. */
   readonly strokeGate = new Set<string>();
-  liveInkReady = false;
-  socketReady = false;
   timing: SyncTiming = { ...DEFAULT_SYNC_TIMING };
+  readonly link: SyncSocketLink;
   private requests = new AbortController();
   private readonly env: SyncClientEnv;
   private readonly timers: Timers;
-  private readonly status: StatusLine;
+  private readonly page: PageEvents;
+  private readonly status: SyncStatusReporter;
+  private readonly live: LiveSends;
   private readonly conflictCopies = new Map<string, { copyId: string; generation: number }>();
   private computerChecked = false;
   private pollTimer: unknown = null;
+  private lastPollAt = 0;
+  private lastPollWallAt = 0;
   private editTimer: unknown = null;
   private followupTimer: unknown = null;
+  private relayCheck = false;
+  private nextRelayCheck = 0;
+  private detachPage: (() => void) | null = null;
 
   constructor(config: ConnectionConfig, hooks: SyncHooks, env: SyncClientEnv = {}) {
     this.config = config;
     this.hooks = hooks;
     this.env = env;
     this.timers = env.timers ?? pageTimers;
-    this.status = new StatusLine((text) => hooks.status?.(text));
+    this.page = env.page ?? pageEvents();
+    this.status = new SyncStatusReporter((text) => hooks.status?.(text), this.timers);
     this.deviceId = readDeviceId((env.storage ?? pageStorage)());
+    const viewports = env.viewports ?? null;
+    this.link = new SyncSocketLink({
+      url: config.url,
+      make: env.WebSocket === undefined ? pageSocket() : env.WebSocket,
+      now: () => this.monotonic(),
+      hello: () => this.hello(),
+      active: () => !this.stopped,
+      onMessage: (message) =>
+        handleSocketMessage(
+          { hooks, link: this.link, viewports, pull: () => void this.pump(false), foreground: (id) => this.takeForeground(id) },
+          message,
+        ),
+      onReset: () => {
+        try {
+          viewports?.reset?.();
+        } finally {
+          hooks.presence?.(null);
+        }
+      },
+      cannotOpen: () => this.status.set("Check server address"),
+    });
+    this.live = new LiveSends({
+      link: this.link,
+      hires: () => this.monotonic(),
+      strokeDone: () => {
+        this.cancelEditTimer();
+        this.requestSync();
+      },
+    });
   }
 
   private now(): number {
     return (this.env.now ?? Date.now)();
   }
 
+  private monotonic(): number {
+    return (this.env.monotonic ?? monotonicNow)();
+  }
+
   get busy(): boolean {
     return this.running;
   }
 
+  get socketReady(): boolean {
+    return this.link.socketReady;
+  }
+
+  get liveInkReady(): boolean {
+    return this.link.liveInkReady;
+  }
+
+  private hello(): string {
+    const hello: SyncHello = { token: this.config.token, deviceId: this.deviceId, liveInk: 1, liveEdits: 1 };
+    return JSON.stringify(hello);
+  }
+
   start(): void {
     this.stopped = false;
+    this.detachPage?.();
+    this.detachPage = listenForWake(this.page, () => this.onResume(), () => this.onFocus());
     this.requests = new AbortController();
+    // With a remembered computer to verify, the first pass opens the socket once it answered.
+    if (!this.hooks.verifyConnection) this.link.connect();
     void this.pump(true);
     this.startPoll();
   }
 
   stop(): void {
+    this.detachPage?.();
+    this.detachPage = null;
+    this.status.stop();
     this.stopped = true;
     this.requests.abort();
     for (const timer of [this.pollTimer, this.editTimer, this.followupTimer]) if (timer !== null) this.timers.clear(timer);
     this.pollTimer = this.editTimer = this.followupTimer = null;
+    this.link.reset();
+  }
+
+  private onResume(): void {
+    if (!this.page.hidden()) this.recover();
+  }
+
+  private onFocus(): void {
+    if (this.page.hidden() || this.stopped) return;
+    if (this.link.socketReady && !this.link.stale()) void this.pump(true);
+    else this.recover();
   }
 
   private startPoll(): void {
     if (this.pollTimer !== null) this.timers.clear(this.pollTimer);
+    this.lastPollAt = this.monotonic();
+    this.lastPollWallAt = this.now();
     const tick = (): void => {
       this.pollTimer = this.timers.set(tick, this.timing.pollMs);
-      void this.pump(true);
+      this.pollTick();
     };
     this.pollTimer = this.timers.set(tick, this.timing.pollMs);
+  }
+
+  private pollTick(): void {
+    const now = this.monotonic();
+    const wall = this.now();
+    // Some platforms stop the monotonic clock while the device sleeps; the wall clock does not.
+    // A wall-clock step thus costs at most one extra reconnect, never a missed wake.
+    const gap = Math.max(now - this.lastPollAt, wall - this.lastPollWallAt);
+    this.lastPollAt = now;
+    this.lastPollWallAt = wall;
+    if (gap > Math.max(MIN_POLL_GAP_MS, 3 * this.timing.pollMs) && !this.page.hidden()) {
+      this.recover();
+      return;
+    }
+    if (this.running || now < this.retryAt) void this.maintainRelay();
+    void this.pump(true);
+  }
+
+  /** Keeps the live socket up while a pass runs long or the client backs off. */
+  private async maintainRelay(): Promise<void> {
+    if (this.relayCheck || this.stopped || this.recoveryRequested || this.monotonic() < this.nextRelayCheck) return;
+    if (this.link.stale()) this.link.reset();
+    if (this.link.socket) return;
+    this.relayCheck = true;
+    try {
+      const verify = this.hooks.verifyConnection;
+      const signal = this.requests.signal;
+      if (verify && !(await verify(signal))) return;
+      if (!signal.aborted && !this.stopped && !this.link.socket) this.ensureSocket();
+    } catch {
+      // the next check tries again
+    } finally {
+      this.relayCheck = false;
+      this.nextRelayCheck = this.monotonic() + RELAY_SPACING_MS;
+    }
+  }
+
+  private ensureSocket(): void {
+    if (!this.stopped) this.link.ensure();
   }
 
   setTiming(timing: SyncTiming): void {
     this.timing = normalizeSyncTiming(timing);
     if (this.pollTimer !== null) this.startPoll();
     if (this.editTimer !== null) {
-      this.timers.clear(this.editTimer);
-      this.editTimer = null;
+      this.cancelEditTimer();
       this.requestSync();
     }
   }
@@ -135,25 +278,46 @@ export class SyncClient implements SyncClientShape {
     return syncRequest<T>(target, path, options);
   }
 
+  private takeForeground(boardId: string): void {
+    this.foregroundBoard = boardId;
+    this.foregroundUntil = this.monotonic() + FOREGROUND_MS;
+    if (this.libraryDownload && this.libraryDownload.boardId !== boardId) this.libraryDownload.controller.abort();
+  }
+
   requestSync(boardId?: string): void {
-    if (boardId) {
-      this.foregroundBoard = boardId;
-      this.foregroundUntil = this.now() + FOREGROUND_MS;
-      if (this.libraryDownload && this.libraryDownload.boardId !== boardId) this.libraryDownload.controller.abort();
-    }
+    if (boardId) this.takeForeground(boardId);
     if (this.stopped || this.editTimer !== null) return;
+    const streaming = this.strokeGate.size > 0 && this.link.liveInkReady && this.link.socketReady;
+    const delay = streaming ? Math.max(STROKE_SEND_MS, this.timing.sendMs) : this.timing.sendMs;
     this.editTimer = this.timers.set(() => {
       this.editTimer = null;
       void this.pump(true);
-    }, this.timing.sendMs);
+    }, delay);
+  }
+
+  private cancelEditTimer(): void {
+    if (this.editTimer !== null) this.timers.clear(this.editTimer);
+    this.editTimer = null;
   }
 
   async syncNow(): Promise<void> {
+    if (this.stopped) return;
+    const desktop = this.page.desktop();
+    if (desktop) {
+      try {
+        // The computer ends every device's socket, so all of them reconnect, not only this one.
+        await desktop.recoverPeers();
+      } catch {
+        // recover this device all the same
+      }
+    }
     this.recover();
   }
 
   recover(): void {
     if (this.stopped) return;
+    this.retryAt = 0;
+    this.link.reset();
     if (this.running) {
       this.recoveryRequested = true;
       this.requests.abort();
@@ -167,26 +331,26 @@ export class SyncClient implements SyncClientShape {
     if (active) this.strokeGate.add(boardId);
     else {
       this.strokeGate.delete(boardId);
-      if (this.editTimer !== null) this.timers.clear(this.editTimer);
-      this.editTimer = null;
+      this.cancelEditTimer();
       this.requestSync();
     }
   }
 
-  // The live channels need the socket, which this client does not open yet: every send is refused.
-  sendEdit(_packet: unknown): boolean {
-    return false;
+  sendEdit(packet: unknown): boolean {
+    return this.live.sendEdit(packet);
   }
 
-  sendInk(_packet: unknown): boolean {
-    return false;
+  sendInk(packet: unknown): boolean {
+    return this.live.sendInk(packet);
   }
 
-  sendViewport(_viewport: DesktopViewport): boolean {
-    return false;
+  sendViewport(viewport: DesktopViewport): boolean {
+    return this.live.sendViewport(viewport);
   }
 
-  sendLaser(_point: LaserPoint): void {}
+  sendLaser(point: LaserPoint): void {
+    this.live.sendLaser(point);
+  }
 
   /** The record itself when its content is in memory, else its content read from the device. */
   async hydrate(board: BoardRecord): Promise<BoardRecord> {
@@ -208,7 +372,7 @@ export class SyncClient implements SyncClientShape {
     if (!foreground || foreground === boardId) return false;
     // A board the computer refused stays dirty until the user changes it; it must not stop the rest.
     if (refused.has(foreground)) return false;
-    if (this.now() < this.foregroundUntil) return true;
+    if (this.monotonic() < this.foregroundUntil) return true;
     return Boolean(this.hooks.get?.().find((board) => board.id === foreground)?.dirty);
   }
 
@@ -271,7 +435,8 @@ export class SyncClient implements SyncClientShape {
   currentPass: Promise<void> | null = null;
 
   pump(upload = true): Promise<void> {
-    if (this.stopped) return Promise.resolve();
+    // During back-off every ask is turned away; the poll timer runs the next pass once it passed.
+    if (this.stopped || this.monotonic() < this.retryAt) return Promise.resolve();
     if (this.running) {
       this.pendingPull = true;
       this.pendingUpload ||= upload;
@@ -291,6 +456,8 @@ export class SyncClient implements SyncClientShape {
     try {
       await this.verify();
       if (this.stopped || this.recoveryRequested) throw new PassHalted();
+      // The pass does not wait for the socket; its notices arrive while the pass runs.
+      this.ensureSocket();
       outcome = await runPass(this.passEnv(upload), async (ctx) => {
         if (!this.computerChecked) this.computerChecked = await checkComputer(ctx, this.rememberedComputer());
       });
@@ -308,9 +475,16 @@ export class SyncClient implements SyncClientShape {
 
   private failed(error: unknown): void {
     this.computerChecked = false;
-    if (this.failures === 0) this.failureSince = this.now();
+    const now = this.monotonic();
+    if (this.failures === 0) this.failureSince = now;
     this.failures += 1;
-    this.status.set(failureText(error, this.now() - this.failureSince));
+    this.retryAt = now + backoffMs(this.failures);
+    storeFailureRecord((this.env.storage ?? pageStorage)(), {
+      at: new Date(this.now()).toISOString(),
+      reason: failureReason(error),
+      attempts: this.failures,
+    });
+    this.status.set(failureText(error, now - this.failureSince));
   }
 
   private afterPass(outcome: PassOutcome | null): void {
@@ -322,6 +496,7 @@ export class SyncClient implements SyncClientShape {
     if (this.recoveryRequested) {
       this.recoveryRequested = false;
       this.requests = new AbortController();
+      this.retryAt = 0;
       this.followup(true);
       return;
     }
@@ -342,5 +517,5 @@ export class SyncClient implements SyncClientShape {
 
 /** How `App` makes a client for a paired config. */
 export function createSyncClient(config: ConnectionConfig, hooks: SyncHooks): SyncClient {
-  return new SyncClient(config, hooks);
+  return new SyncClient(config, hooks, { viewports: desktopViewportChannel });
 }

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SyncRequestError } from "./request";
-import { failureText, StatusLine } from "./syncClientStatus";
+import { failureText, SyncStatusReporter } from "./syncClientStatus";
 import { readDeviceId } from "./syncClientDeviceId";
+
+afterEach(() => vi.useRealTimers());
 
 describe("failureText", () => {
   it.each([
@@ -16,12 +18,47 @@ describe("failureText", () => {
   });
 });
 
-describe("StatusLine", () => {
-  it("keeps a notice through routine texts until Up to date", () => {
-    const shown: string[] = [];
-    const line = new StatusLine((text) => shown.push(text));
-    for (const text of ["Syncing…", "Up to date", "Both versions saved · see recovered copy", "Changes queued", "Syncing…", "Up to date", "Up to date"]) line.set(text);
-    expect(shown).toEqual(["Connecting…", "Up to date", "Both versions saved · see recovered copy", "Up to date"]);
+describe("SyncStatusReporter", () => {
+  // Each step: a text set, then how long passes before the next step; `shown` is what reached the hook.
+  type Step = readonly [text: string, waitMs: number];
+  it.each<[string, Step[], string[]]>([
+    ["the first routine text shows Connecting… at once", [["Syncing…", 0]], ["Connecting…"]],
+    ["Syncing… waits 800 ms", [["Up to date", 0], ["Syncing…", 799]], ["Up to date"]],
+    ["Syncing… shows after 800 ms", [["Up to date", 0], ["Syncing…", 800]], ["Up to date", "Syncing…"]],
+    ["a pass that ends within the delay never shows Syncing…", [["Up to date", 0], ["Syncing…", 500], ["Up to date", 2000]], ["Up to date"]],
+    ["the text of the arming call is the one shown", [["Up to date", 0], ["Syncing…", 100], ["Changes queued", 800]], ["Up to date", "Syncing…"]],
+    [
+      "a notice stays through routine texts until Up to date",
+      [["Up to date", 0], ["Both versions saved · see recovered copy", 0], ["Syncing…", 900], ["Changes queued", 900], ["Up to date", 0]],
+      ["Up to date", "Both versions saved · see recovered copy", "Up to date"],
+    ],
+    [
+      "an error replaces a pending text at once",
+      [["Up to date", 0], ["Syncing…", 100], ["Reconnecting… · changes kept on device", 1000]],
+      ["Up to date", "Reconnecting… · changes kept on device"],
+    ],
+    ["the same text is not passed on twice", [["Up to date", 0], ["Up to date", 0], ["Check server address", 0], ["Check server address", 0]], ["Up to date", "Check server address"]],
+  ])("%s", (_name, steps, shown) => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const timers = { set: (run: () => void, ms: number) => setTimeout(run, ms), clear: (h: unknown) => clearTimeout(h as number) };
+    const reporter = new SyncStatusReporter((text) => seen.push(text), timers);
+    for (const [text, wait] of steps) {
+      reporter.set(text);
+      vi.advanceTimersByTime(wait);
+    }
+    expect(seen).toEqual(shown);
+  });
+
+  it("stop cancels a pending text", () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const reporter = new SyncStatusReporter((text) => seen.push(text), { set: (run, ms) => setTimeout(run, ms), clear: (h) => clearTimeout(h as number) });
+    reporter.set("Up to date");
+    reporter.set("Syncing…");
+    reporter.stop();
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual(["Up to date"]);
   });
 });
 

@@ -125,7 +125,16 @@ export function makeDevice(name: string, config: ConnectionConfig, options: Devi
         loadContent: store.loadBoardContent,
         status: (text) => statuses.push(text),
       },
-      { fetch: options.fetch, storage: () => settings, timers, now: () => Date.now() + skew, ...options.env },
+      {
+        fetch: options.fetch,
+        storage: () => settings,
+        timers,
+        now: () => Date.now() + skew,
+        monotonic: () => performance.now() + skew,
+        // Passes are driven by hand here; the socket is tested where a test hands one in.
+        WebSocket: null,
+        ...options.env,
+      },
     );
   Object.assign(device, {
     name,
@@ -145,6 +154,8 @@ export function makeDevice(name: string, config: ConnectionConfig, options: Devi
     },
     async pass(upload = true) {
       await device.idle();
+      // A pass driven by hand runs now, whatever back-off the last failure set.
+      device.client.retryAt = 0;
       await device.client.pump(upload);
     },
     repair(next: ConnectionConfig) {
