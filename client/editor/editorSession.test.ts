@@ -132,6 +132,16 @@ describe("EditorSession: pacing", () => {
     expect(last.points).toHaveLength(61);
   });
 
+  it("the dock's zoom follows a zoom made while a stroke goes on", () => {
+    const { session } = setup(sceneOf([]));
+    const counters = (session as unknown as { hooks: SessionHooks }).hooks.counters as ReturnType<typeof vi.fn>;
+    const stroke = { ...rect("s"), type: "freedraw", points: [[0, 0]] } as SceneElement;
+    const drawing = (zoom: number) => appState({ newElement: stroke, activeTool: { type: "freedraw" }, zoom: { value: zoom } });
+    session.handleSceneChange([stroke], drawing(1), {});
+    session.handleSceneChange([stroke], drawing(1.5), {});
+    expect(counters.mock.calls.at(-1)?.[0]).toMatchObject({ zoom: 1.5, toolName: "pen" });
+  });
+
   it("paces a drag of selected objects like a stroke and stores copies the drag cannot move", () => {
     const { session, saved, advance } = setup(sceneOf([rect("a"), rect("b")]));
     const a = { ...rect("a"), x: 0 } as Record<string, unknown>;

@@ -296,6 +296,11 @@ export class EditorSession {
 
     if (!continuing) this.hooks.noteStyle.onChange(elements, appState);
     this.hooks.rememberView(appState);
+    // The zoom shown in the dock follows a pinch made while a stroke goes on; the other counters wait for its end.
+    if (continuing && this.counters && this.counters.zoom !== view.zoom) {
+      this.counters = { ...this.counters, zoom: view.zoom };
+      this.hooks.counters(this.counters);
+    }
 
     if (appState.viewBackgroundColor !== "transparent") {
       this.background = appState.viewBackgroundColor;
