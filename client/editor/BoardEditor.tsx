@@ -104,9 +104,26 @@ export function BoardEditor(props: BoardEditorProps) {
   useEditorReady(boardId, api);
   useMinimumZoom(api, session.minimumZoom);
 
-  // A scene that `App` holds and this editor did not save (a download) merges in.
+  // A scene that `App` holds and this editor did not save (a download) merges in. The merge waits
+  // until the component has shown the board: its own load would otherwise replace the merged
+  // scene, and the next change would save the older scene over the download.
+  const sceneNow = useRef(board.scene);
+  sceneNow.current = board.scene;
   useEffect(() => {
-    if (api && board.scene !== session.lastStored) session.mergeRemoteScene(board.scene);
+    if (!api) return;
+    let frame = 0;
+    const merge = () => {
+      frame = 0;
+      if (api.getAppState().isLoading) {
+        frame = requestAnimationFrame(merge);
+        return;
+      }
+      if (sceneNow.current !== session.lastStored) session.mergeRemoteScene(sceneNow.current);
+    };
+    merge();
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+    };
   }, [api, board.scene, session]);
 
   useEffect(() => {

@@ -39,8 +39,8 @@ interface StoredElement {
   points?: number[][];
 }
 
-async function openHarness(page: Page, elements = 0): Promise<void> {
-  await page.goto(`${harness.url}?elements=${elements}`);
+async function openHarness(page: Page, elements = 0, query = ""): Promise<void> {
+  await page.goto(`${harness.url}?elements=${elements}${query}`);
   await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
 }
 
@@ -171,6 +171,22 @@ test("a newer scene arriving mid-stroke keeps the stroke, and undo leaves the ar
   await page.waitForTimeout(300);
   const after = await storedElements(page);
   expect(after.find((e) => e.id === "remote-rect")?.isDeleted).toBe(false);
+});
+
+test("a newer scene that arrives while the board is still opening is shown, and no older scene is saved over it", async ({ page }) => {
+  await openHarness(page, 3, "&arriving=1");
+  await page.mouse.click(640, 400);
+  await page.keyboard.press("v");
+  await page.keyboard.press("Control+a");
+  await page.waitForTimeout(300);
+  const held = await storedElements(page);
+  expect(held.map((e) => e.id)).toContain("arrived");
+  expect(await saves(page)).toBe(0);
+  // The component holds the arrived element too: deleting everything deletes it.
+  await page.keyboard.press("Delete");
+  await expect
+    .poll(async () => (await storedElements(page)).map((e) => `${e.id}:${e.isDeleted}`).sort())
+    .toEqual(["arrived:true", "seed-0:true", "seed-1:true", "seed-2:true"]);
 });
 
 test("mossbridge-editor-ready fires once when a board opens, and once more when it opens again", async ({ page }) => {

@@ -1,7 +1,7 @@
 // Plays `App`'s part for the board editor in browser tests: keeps one board record, takes every
 // saved scene through `edit` as `App` does, and lets a test put a newer scene in place as a
 // download would.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } from "../../../client/shell/boardRecord";
 import { BoardEditor } from "../../../client/editor/BoardEditor";
@@ -28,6 +28,8 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const seedCount = Number(params.get("elements") ?? "0");
+/** A newer scene that reaches `App` while the editor is still opening, as a download can. */
+const arrivingAtOpen = params.has("arriving");
 
 function seededSceneOf(count: number): BoardScene {
   return seededScene(newBoardRecord().scene, count);
@@ -111,6 +113,12 @@ function Harness() {
   const [open, setOpen] = useState(true);
   const boardRef = useRef(board);
   boardRef.current = board;
+
+  useLayoutEffect(() => {
+    if (!arrivingAtOpen) return;
+    const arrived = { ...seededScene(newBoardRecord().scene, 1).elements[0], id: "arrived", x: 400, y: 200, version: 2 };
+    setBoard((current) => ({ ...current, scene: { ...current.scene, elements: [...current.scene.elements, arrived] } }));
+  }, []);
 
   useEffect(() => {
     window.harness = {
