@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DesktopConnection } from "../shell/host";
 import { SyncClient } from "./syncClient";
 import type { PageEvents } from "./syncClientPage";
-import type { SyncHooks } from "./syncClientTypes";
 import type { SocketLike } from "./syncSocket";
 
 /** A socket the test opens, feeds and closes by hand. */
