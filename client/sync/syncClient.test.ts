@@ -58,7 +58,9 @@ interface Setup {
   boardListCalls(): number[];
 }
 
-function setup(options: { pollMs?: number; desktop?: DesktopConnection; activeBoard?: string } = {}): Setup {
+function setup(
+  options: { pollMs?: number; desktop?: DesktopConnection; activeBoard?: string; verify?: (signal: AbortSignal) => Promise<boolean> } = {},
+): Setup {
   const sockets: FakeSocket[] = [];
   class Socket extends FakeSocket {
     constructor(url: string) {
@@ -96,7 +98,13 @@ function setup(options: { pollMs?: number; desktop?: DesktopConnection; activeBo
   };
   const client = new SyncClient(
     { url: "http://computer.local:4317", token: "pairing-key" },
-    { ...hooks, get: () => [], activeBoard: () => options.activeBoard ?? null, status: (text) => statuses.push(text) },
+    {
+      ...hooks,
+      get: () => [],
+      activeBoard: () => options.activeBoard ?? null,
+      status: (text) => statuses.push(text),
+      ...(options.verify ? { verifyConnection: options.verify } : {}),
+    },
     { fetch: fetchImpl, storage: () => storage, WebSocket: Socket, page, viewports },
   );
   client.setTiming({ sendMs: 100, pollMs: options.pollMs ?? 1000 });
@@ -530,5 +538,40 @@ describe("when passes run", () => {
     expect(pump).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(pump).toHaveBeenCalledWith(true);
+  });
+
+  it("while backing off, the poll's relay check opens a dropped socket again, at most every 2 s", async () => {
+    const s = setup({ pollMs: 500 });
+    s.net.down = true;
+    started(s);
+    await vi.advanceTimersByTimeAsync(0);
+    const first = s.socket();
+    first.readyState = 3;
+    first.onclose?.({});
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.sockets).toHaveLength(2);
+    expect(s.boardListCalls()).toHaveLength(1); // every pass is still turned away
+    const second = s.socket();
+    second.readyState = 3;
+    second.onclose?.({});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.sockets).toHaveLength(3);
+  });
+
+  it("with a remembered computer to verify, the socket opens only after it answered, and never when it did not", async () => {
+    let answer = false;
+    const s = setup({ pollMs: 500, verify: async () => answer });
+    started(s);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.sockets).toHaveLength(0);
+    expect(JSON.parse(s.stored.get("tessaly-last-sync-error") ?? "null")).toMatchObject({
+      reason: "Remembered computer verification failed or timed out",
+    });
+    answer = true;
+    s.page.window.dispatchEvent(new Event("online"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sockets).toHaveLength(1);
   });
 });
