@@ -3,7 +3,7 @@
 // for saving and merging live in `EditorSession`.
 import "@excalidraw/excalidraw/index.css";
 import "./boardEditor.css";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
 import { isPhoneLayout } from "../shell/host";
@@ -126,7 +126,9 @@ export function BoardEditor(props: BoardEditorProps) {
     };
   }, [api, board.scene, session]);
 
-  useEffect(() => {
+  // A layout effect, so that closing the board commits and flushes while the component still holds
+  // the scene: by the time ordinary effects are cleaned up it has been torn down and reads as empty.
+  useLayoutEffect(() => {
     const commit = () => {
       session.commitNotepadDraft();
       session.flushStrokeInProgress();

@@ -189,6 +189,23 @@ test("a newer scene that arrives while the board is still opening is shown, and 
     .toEqual(["arrived:true", "seed-0:true", "seed-1:true", "seed-2:true"]);
 });
 
+test("closing the board while a stroke is being drawn keeps every element and stores the whole stroke", async ({ page }) => {
+  await openHarness(page, 3);
+  await choosePen(page);
+  await page.mouse.move(300, 300);
+  await page.mouse.down();
+  const moves = 20;
+  for (let i = 1; i <= moves; i++) await page.mouse.move(300 + i * 5, 300 + i);
+  await page.evaluate(() => window.harness.setOpen(false));
+  await expect(page.getByText("Library")).toBeVisible();
+  await page.mouse.up();
+  const stored = await storedElements(page);
+  expect(stored.filter((e) => e.id.startsWith("seed-") && !e.isDeleted)).toHaveLength(3);
+  const stroke = stored.find((e) => e.type === "freedraw");
+  expect(stroke?.isDeleted).toBe(false);
+  expect(stroke?.points?.length).toBeGreaterThanOrEqual(moves);
+});
+
 test("mossbridge-editor-ready fires once when a board opens, and once more when it opens again", async ({ page }) => {
   await openHarness(page, 20);
   const boardId = await page.evaluate(() => window.harness.board().id);
