@@ -83,9 +83,10 @@ describe("sync client on the socket", () => {
     await waitUntil("the board on the computer", () => (a.board(id)?.revision ?? 0) > 0 && !a.board(id)?.dirty);
     await waitUntil("the socket ready", () => a.client.socketReady);
 
+    // A poll pass may fail the moment the computer goes, before any edit is made.
+    const fromStop = a.statuses.length;
     await server.close();
     await waitUntil("the socket gone", () => !a.client.socketReady);
-    const fromStop = a.statuses.length;
     const strokes: string[] = [];
     for (let n = 1; n <= 20; n += 1) {
       const stroke = `offline-${n}`;
@@ -102,7 +103,10 @@ describe("sync client on the socket", () => {
     server = await serve(dataDir, port);
     expect(server.token).toBe(token);
     await waitUntil("up to date again", () => a.statuses.at(-1) === "Up to date", 45_000);
-    expect(a.statuses.slice(fromStop)).toEqual([RECONNECTING, UNAVAILABLE, "Up to date"]);
+    // A pass that was under way when the computer went may have shown "Syncing…" and "Up to date" first.
+    const shown = a.statuses.slice(fromStop);
+    expect(shown.slice(shown.indexOf(RECONNECTING))).toEqual([RECONNECTING, UNAVAILABLE, "Up to date"]);
+    expect(shown.slice(0, shown.indexOf(RECONNECTING)).filter((text) => text !== "Syncing…" && text !== "Up to date")).toEqual([]);
     await waitUntil("the socket back", () => a.client.socketReady);
 
     expect(a.board(id)).toMatchObject({ dirty: false });
