@@ -12,67 +12,26 @@ import type { SyncHello } from "../../protocol";
 import { normalizeSyncTiming, DEFAULT_SYNC_TIMING, type ConnectionConfig, type SyncTiming } from "./connectionConfig";
 import { syncRequest, type RequestTarget } from "./request";
 import { activeFirst } from "./passes/boardState";
-import { checkComputer, type RememberedComputer } from "./passes/computerIdentity";
+import { checkComputer } from "./passes/computerIdentity";
 import { CONTENT_UNAVAILABLE, PassHalted, SyncPassError, type PassEnv } from "./passes/passContext";
 import { runPass, type PassOutcome } from "./passes/runPass";
 import { readDeviceId } from "./syncClientDeviceId";
-import { handleSocketMessage, type ViewportReceiver } from "./syncClientMessages";
+import { handleSocketMessage } from "./syncClientMessages";
 import { listenForWake, pageEvents, type PageEvents } from "./syncClientPage";
 import { failureText, SyncStatusReporter } from "./syncClientStatus";
 import { backoffMs, failureReason, storeFailureRecord, VERIFY_FAILED } from "./syncFailure";
 import { LiveSends } from "./syncLiveSends";
-import { SyncSocketLink, type SocketConstructor } from "./syncSocket";
+import { SyncSocketLink } from "./syncSocket";
+import { monotonicNow, pageSocket, pageStorage, pageTimers, rememberedComputer, type SyncClientEnv, type Timers } from "./syncClientEnv";
+
+export { COMPUTER_KEY, type SyncClientEnv, type Timers } from "./syncClientEnv";
 import type { DesktopViewport, LaserPoint, SyncClient as SyncClientShape, SyncHooks, SyncRequestOptions } from "./syncClientTypes";
 
 export { VERIFY_FAILED };
-export const COMPUTER_KEY = "tessaly-sync-computer-id";
 const FOREGROUND_MS = 3000;
 const MIN_POLL_GAP_MS = 15_000;
 const STROKE_SEND_MS = 750;
 const RELAY_SPACING_MS = 2000;
-
-export interface Timers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-/** What the page provides; tests hand in their own. */
-export interface SyncClientEnv {
-  readonly fetch?: typeof fetch;
-  readonly storage?: () => Pick<Storage, "getItem" | "setItem"> | null;
-  readonly timers?: Timers;
-  /** Wall-clock milliseconds, for times written into records. */
-  readonly now?: () => number;
-  /** Monotonic milliseconds, for every interval the client measures. */
-  readonly monotonic?: () => number;
-  /** The WebSocket constructor; null where there is none (the client then only polls). */
-  readonly WebSocket?: SocketConstructor | null;
-  /** Page and desktop wake signals. */
-  readonly page?: PageEvents;
-  /** Where the computer's visible areas go. */
-  readonly viewports?: ViewportReceiver | null;
-  /** Makes a scene patch for a large upload (whole body when absent). */
-  readonly scenePatch?: PassEnv["scenePatch"];
-}
-
-const pageTimers: Timers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-function pageStorage(): Pick<Storage, "getItem" | "setItem"> | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function pageSocket(): SocketConstructor | null {
-  return typeof WebSocket === "undefined" ? null : (WebSocket as unknown as SocketConstructor);
-}
-
-const monotonicNow = (): number => performance.now();
 
 export class SyncClient implements SyncClientShape {
   readonly config: ConnectionConfig;
@@ -387,26 +346,6 @@ export class SyncClient implements SyncClientShape {
     }
   }
 
-  private rememberedComputer(): RememberedComputer {
-    const storage = (this.env.storage ?? pageStorage)();
-    return {
-      get: () => {
-        try {
-          return storage?.getItem(COMPUTER_KEY) ?? null;
-        } catch {
-          return null;
-        }
-      },
-      set: (id) => {
-        try {
-          storage?.setItem(COMPUTER_KEY, id);
-        } catch {
-          // not stored: the next client asks again
-        }
-      },
-    };
-  }
-
   private passEnv(upload: boolean): PassEnv {
     return {
       hooks: this.hooks,
@@ -459,7 +398,7 @@ export class SyncClient implements SyncClientShape {
       // The pass does not wait for the socket; its notices arrive while the pass runs.
       this.ensureSocket();
       outcome = await runPass(this.passEnv(upload), async (ctx) => {
-        if (!this.computerChecked) this.computerChecked = await checkComputer(ctx, this.rememberedComputer());
+        if (!this.computerChecked) this.computerChecked = await checkComputer(ctx, rememberedComputer((this.env.storage ?? pageStorage)()));
       });
       const problem = outcome.problems.values().next();
       this.status.set(problem.done ? (outcome.unsent ? "Changes queued" : "Up to date") : problem.value);

@@ -3,7 +3,7 @@
 // else keeps both versions. A deletion made elsewhere wins, but never over unsent local work.
 import { isSceneCached, type BoardRecord } from "../../shell/boardRecord";
 import { httpStatus } from "../request";
-import { isLiveStub, resetSyncFields, sameStableJson, takeRemote, withoutReceipts } from "./boardState";
+import { resetSyncFields, sameStableJson, takeRemote, withoutReceipts } from "./boardState";
 import { boardPath, type PassContext } from "./passContext";
 import { keepLocalThenTake } from "./recoveredCopy";
 import type { BoardRow } from "./wire";
