@@ -94,9 +94,10 @@ export class SyncClient implements SyncClientShape {
       onReset: () => {
         try {
           viewports?.reset?.();
-        } finally {
-          hooks.presence?.(null);
+        } catch {
+          // the visible areas expire by themselves
         }
+        hooks.presence?.(null);
       },
       cannotOpen: () => this.status.set("Check server address"),
     });

@@ -120,7 +120,11 @@ export class SyncSocketLink {
     const socket = this.socket;
     this.socket = null;
     this.socketReady = this.liveInkReady = this.liveEditsReady = this.viewportReady = this.heartbeat = false;
-    this.options.onReset();
+    try {
+      this.options.onReset();
+    } catch {
+      // the old socket is closed all the same
+    }
     if (!socket) return;
     socket.onopen = socket.onmessage = socket.onclose = null;
     socket.onerror = () => undefined;
