@@ -2,6 +2,8 @@
 // window), the mobile shell (its native-platform check and plugins), or a plain browser.
 // Features ask here; nothing else reads the bridge objects or the shell's plugins.
 
+import type { BridgeObjectName } from "../../desktop/bridge/channels";
+
 export interface DesktopInfo {
   readonly platform: string;
   readonly macAppStore: boolean;
@@ -12,18 +14,12 @@ export interface DesktopConnection {
   onResume(callback: () => void): () => void;
 }
 
-/** Bridge objects other Parts ask for by name; each is absent outside the desktop app. */
-export type BridgeName =
-  | "mossLinks"
-  | "mossClipboard"
-  | "mossFirewall"
-  | "mossStoreUpdates"
-  | "mossConnection"
-  | "mossInbox"
-  | "mossUpdates"
-  | "mossSvgExport"
-  | "mossMarkdownFiles"
-  | "mossDefaultApps";
+/**
+ * Bridge objects features ask for by name; each is absent outside the desktop app. The names come
+ * from the bridge's own table so the page and the main process cannot disagree; the import is
+ * type-only, so no desktop code reaches the client bundle.
+ */
+export type BridgeName = BridgeObjectName;
 
 export interface ExportPlugin {
   save(file: { name: string; mime: string; base64: string }): Promise<unknown>;
