@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AppNotices } from "./AppNotices";
 import type { BoardListOperations } from "./boardList";
-import type { BoardListState } from "./boardListState";
+import { initialBoardListState, type BoardListState } from "./boardListState";
 import type { BoardRecord } from "./boardRecord";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -19,20 +19,10 @@ const board = (id: string, fields: Partial<BoardRecord> = {}): BoardRecord => ({
   ...fields,
 });
 
-const base: BoardListState = {
-  boards: [board("a"), board("z", { archived: true })],
-  openBoardId: null,
-  editingBoardId: null,
-  busy: false,
-  openingBoardId: null,
-  archivedUndoIds: [],
-  storageNotice: "",
-  errorNotice: "",
-  retryingSave: false,
-  syncStatus: "On this device",
-  config: { url: "", token: "" },
-  timing: { sendMs: 100, pollMs: 1000 },
-};
+const base = initialBoardListState(
+  { config: { url: "", token: "" }, timing: { sendMs: 100, pollMs: 1000 } },
+  { boards: [board("a"), board("z", { archived: true })] },
+);
 
 let host: HTMLDivElement;
 let root: Root;

@@ -6,7 +6,7 @@ import { BOARDS_KEY, type BoardIndexEntry } from "./store/storeTypes";
 import { flushBoardSave, loadBoards, queueBoardSave } from "./store";
 import { describeSaveError, loadBoardContent } from "./store";
 import { createBoardListOperations, MESSAGES } from "./boardList";
-import { createStateContainer, type BoardListState } from "./boardListState";
+import { createStateContainer, initialBoardListState, type BoardListState } from "./boardListState";
 import type { BoardRecord } from "./boardRecord";
 import type { SyncClient } from "../sync/syncClientTypes";
 
@@ -25,20 +25,12 @@ interface Harness {
 }
 
 function harness(boards: readonly BoardRecord[], token = ""): Harness {
-  const container = createStateContainer({
-    boards,
-    openBoardId: null,
-    editingBoardId: null,
-    busy: false,
-    openingBoardId: null,
-    archivedUndoIds: [],
-    storageNotice: "",
-    errorNotice: "",
-    retryingSave: false,
-    syncStatus: "On this device",
-    config: { url: token ? "http://pc:4317" : "", token },
-    timing: { sendMs: 100, pollMs: 1000 },
-  });
+  const container = createStateContainer(
+    initialBoardListState(
+      { config: { url: token ? "http://pc:4317" : "", token }, timing: { sendMs: 100, pollMs: 1000 } },
+      { boards },
+    ),
+  );
   const events: Array<[string, unknown]> = [];
   const client = { requestSync: vi.fn(), pump: vi.fn(async () => undefined), request: vi.fn() };
   let running = true;

@@ -21,6 +21,31 @@ export interface BoardListState {
   readonly timing: SyncTiming;
 }
 
+/**
+ * The list before any board has loaded: nothing open, nothing running, no notice. The connection
+ * config and timing are given because where they come from (the device's saved settings, or a
+ * test's fixture) is the caller's business; `fields` overrides the rest for a state further along.
+ */
+export function initialBoardListState(
+  connection: Pick<BoardListState, "config" | "timing">,
+  fields: Partial<BoardListState> = {},
+): BoardListState {
+  return {
+    boards: [],
+    openBoardId: null,
+    editingBoardId: null,
+    busy: false,
+    openingBoardId: null,
+    archivedUndoIds: [],
+    storageNotice: "",
+    errorNotice: "",
+    retryingSave: false,
+    syncStatus: "On this device",
+    ...connection,
+    ...fields,
+  };
+}
+
 export interface StateContainer {
   get(): BoardListState;
   set(patch: Partial<BoardListState>): void;

@@ -1,7 +1,7 @@
 // Makes the board list state and its operations once for the life of `App`, and follows the state.
 import { useRef, useState, useSyncExternalStore } from "react";
 import { createBoardListOperations, type BoardListOperations, type BoardStorePort } from "./boardList";
-import { createStateContainer, type BoardListState, type StateContainer } from "./boardListState";
+import { createStateContainer, initialBoardListState, type BoardListState, type StateContainer } from "./boardListState";
 import { loadConnectionConfig, loadSyncTiming, storeConnectionConfig, storeSyncTiming } from "../sync/connectionConfig";
 import type { SyncClient } from "../sync/syncClientTypes";
 import { trackEvent } from "./telemetry";
@@ -27,20 +27,9 @@ function forgetRememberedView(boardId: string): void {
 export function useAppBoardList(store: BoardStorePort): AppBoardList {
   const runningClient = useRef<SyncClient | null>(null);
   const [made] = useState(() => {
-    const container = createStateContainer({
-      boards: [],
-      openBoardId: null,
-      editingBoardId: null,
-      busy: false,
-      openingBoardId: null,
-      archivedUndoIds: [],
-      storageNotice: "",
-      errorNotice: "",
-      retryingSave: false,
-      syncStatus: "On this device",
-      config: loadConnectionConfig(),
-      timing: loadSyncTiming(),
-    });
+    const container = createStateContainer(
+      initialBoardListState({ config: loadConnectionConfig(), timing: loadSyncTiming() }),
+    );
     const ops = createBoardListOperations({
       store,
       state: container,

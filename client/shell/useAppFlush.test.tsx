@@ -3,7 +3,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createBoardListOperations } from "./boardList";
-import { createStateContainer, type StateContainer } from "./boardListState";
+import { createStateContainer, initialBoardListState, type StateContainer } from "./boardListState";
 import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAppFlush";
 import type { BoardRecord } from "./boardRecord";
 
@@ -39,20 +39,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   log = [];
   saves = [];
-  container = createStateContainer({
-    boards: [board("a")],
-    openBoardId: "a",
-    editingBoardId: "a",
-    busy: false,
-    openingBoardId: null,
-    archivedUndoIds: [],
-    storageNotice: "",
-    errorNotice: "",
-    retryingSave: false,
-    syncStatus: "On this device",
-    config: { url: "", token: "" },
-    timing: { sendMs: 100, pollMs: 1000 },
-  });
+  container = createStateContainer(
+    initialBoardListState(
+      { config: { url: "", token: "" }, timing: { sendMs: 100, pollMs: 1000 } },
+      { boards: [board("a")], openBoardId: "a", editingBoardId: "a" },
+    ),
+  );
   ops = createBoardListOperations({
     store: {
       queueBoardSave: (list) =>

@@ -3,7 +3,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createBoardListOperations } from "./boardList";
-import { createStateContainer, type StateContainer } from "./boardListState";
+import { createStateContainer, initialBoardListState, type StateContainer } from "./boardListState";
 import { useLiveChannels, useSyncWiring, type LiveChannels } from "./useAppSync";
 import type { ConnectionConfig } from "../sync/connectionConfig";
 import type { SyncClient, SyncHooks } from "../sync/syncClientTypes";
@@ -72,20 +72,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   made = [];
   runningClient = { current: null };
-  container = createStateContainer({
-    boards: [],
-    openBoardId: "b_open",
-    editingBoardId: null,
-    busy: false,
-    openingBoardId: null,
-    archivedUndoIds: [],
-    storageNotice: "",
-    errorNotice: "",
-    retryingSave: false,
-    syncStatus: "Syncing…",
-    config: paired,
-    timing: { sendMs: 250, pollMs: 1000 },
-  });
+  container = createStateContainer(
+    initialBoardListState({ config: paired, timing: { sendMs: 250, pollMs: 1000 } }, { openBoardId: "b_open", syncStatus: "Syncing…" }),
+  );
   ops = createBoardListOperations({
     store: { queueBoardSave: async () => undefined, loadBoardContent: async (b) => b, describeSaveError: () => "" },
     state: container,
