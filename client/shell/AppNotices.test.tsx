@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { AppNotices } from "./AppNotices";
 import type { BoardListOperations } from "./boardList";
 import { initialBoardListState, type BoardListState } from "./boardListState";
 import type { BoardRecord } from "./boardRecord";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountEachTest } from "./testing/render";
 
 const board = (id: string, fields: Partial<BoardRecord> = {}): BoardRecord => ({
   id,
@@ -24,8 +22,6 @@ const base = initialBoardListState(
   { boards: [board("a"), board("z", { archived: true })] },
 );
 
-let host: HTMLDivElement;
-let root: Root;
 const ops = {
   retrySave: vi.fn(async () => undefined),
   setStorageNotice: vi.fn(),
@@ -33,20 +29,14 @@ const ops = {
   setBoardsArchived: vi.fn(async () => undefined),
 } as unknown as BoardListOperations;
 
-beforeEach(() => {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.clearAllMocks();
 });
+const view = mountEachTest();
 
 function shown(patch: Partial<BoardListState>): string[] {
-  act(() => root.render(<AppNotices state={{ ...base, ...patch }} ops={ops} />));
-  return Array.from(host.querySelectorAll(".notice")).map((notice) =>
+  view.render(<AppNotices state={{ ...base, ...patch }} ops={ops} />);
+  return Array.from(view.host.querySelectorAll(".notice")).map((notice) =>
     [notice.getAttribute("role"), ...Array.from(notice.children).map((child) => (child.textContent ?? "") + ((child as HTMLButtonElement).disabled ? " (disabled)" : ""))].join(" | "),
   );
 }
@@ -74,7 +64,7 @@ it.each<[string, Partial<BoardListState>, string[]]>([
 
 it("Undo restores the boards of the last archive action; Dismiss clears its notice", () => {
   shown({ archivedUndoIds: ["a", "b"], errorNotice: "E.", storageNotice: "S." });
-  const buttons = Array.from(host.querySelectorAll("button"));
+  const buttons = Array.from(view.host.querySelectorAll("button"));
   act(() => buttons.find((button) => button.textContent === "Undo")!.click());
   expect(ops.setBoardsArchived).toHaveBeenCalledWith(["a", "b"], false);
   act(() => buttons.filter((button) => button.textContent === "Dismiss").forEach((button) => button.click()));

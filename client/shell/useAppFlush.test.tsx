@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createBoardListOperations } from "./boardList";
 import { createStateContainer, initialBoardListState, type StateContainer } from "./boardListState";
 import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAppFlush";
 import type { BoardRecord } from "./boardRecord";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountEachTest } from "./testing/render";
 
 type FlushWindow = Window & { mossFlushBeforeClose?: () => Promise<void>; mossDesktop?: unknown };
 
-let root: Root;
+const view = mountEachTest();
 let container: StateContainer;
 let log: string[];
 let saves: Array<{ titles: string[]; settle: { resolve: () => void; reject: (error: Error) => void } }>;
@@ -66,9 +63,6 @@ beforeEach(() => {
   });
   // the editor's part: a committed note reaches editBoard before the commit event returns
   window.addEventListener("mossbridge-commit-notepad", onCommit);
-  const host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 function onCommit() {
@@ -79,12 +73,12 @@ function onCommit() {
 afterEach(() => {
   window.removeEventListener("mossbridge-commit-notepad", onCommit);
   delete (window as FlushWindow).mossDesktop;
-  act(() => root.unmount());
+  view.unmount();
   vi.useRealTimers();
 });
 
 it("pointer events in a row share one flush after a 0 ms timeout", () => {
-  act(() => root.render(<Flushing loaded />));
+  view.render(<Flushing loaded />);
   window.dispatchEvent(new Event("pointerup"));
   window.dispatchEvent(new Event("pointercancel"));
   window.dispatchEvent(new Event("pointerup"));
@@ -94,25 +88,24 @@ it("pointer events in a row share one flush after a 0 ms timeout", () => {
 });
 
 it("a hidden page commits the note being typed, then flushes; leaving the app does the same once", () => {
-  act(() => root.render(<Flushing loaded />));
+  view.render(<Flushing loaded />);
   vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
   document.dispatchEvent(new Event("visibilitychange"));
   expect(log.filter((entry) => entry !== "queue")).toEqual(["commit", "flush"]);
   log = [];
-  act(() => root.unmount());
+  view.unmount();
   expect(log).toEqual(["commit", "flush"]);
-  root = createRoot(document.createElement("div"));
 });
 
 it("defines the flush before close only in the desktop app once loaded", () => {
-  act(() => root.render(<Flushing loaded />));
+  view.render(<Flushing loaded />);
   expect((window as FlushWindow).mossFlushBeforeClose).toBeUndefined();
   (window as FlushWindow).mossDesktop = { platform: "win32", macAppStore: false };
-  act(() => root.render(<Flushing loaded={false} />));
+  view.render(<Flushing loaded={false} />);
   expect((window as FlushWindow).mossFlushBeforeClose).toBeUndefined();
-  act(() => root.render(<Flushing loaded />));
+  view.render(<Flushing loaded />);
   expect(typeof (window as FlushWindow).mossFlushBeforeClose).toBe("function");
-  act(() => root.render(<p />));
+  view.render(<p />);
   expect((window as FlushWindow).mossFlushBeforeClose).toBeUndefined();
 });
 
@@ -121,7 +114,7 @@ it.each([
   ["fails when the final save fails", false],
 ])("the flush before close saves the committed note and %s", async (_name, ok) => {
   (window as FlushWindow).mossDesktop = { platform: "darwin", macAppStore: false };
-  act(() => root.render(<Flushing loaded />));
+  view.render(<Flushing loaded />);
   const closing = (window as FlushWindow).mossFlushBeforeClose!();
   await vi.advanceTimersByTimeAsync(0);
   // the note's own save, then the final save of the list that holds it, flushed at once
@@ -135,7 +128,7 @@ it.each([
 });
 
 it("re-saves the list on focus when it holds a deleted board, and not otherwise", () => {
-  act(() => root.render(<Flushing loaded />));
+  view.render(<Flushing loaded />);
   window.dispatchEvent(new Event("focus"));
   expect(saves).toHaveLength(0);
   container.set({ boards: [board("a"), board("d", { deleted: true, deletedAt: 1 })] });

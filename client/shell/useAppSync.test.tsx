@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createBoardListOperations } from "./boardList";
 import { createStateContainer, initialBoardListState, type StateContainer } from "./boardListState";
 import { useLiveChannels, useSyncWiring, type LiveChannels } from "./useAppSync";
 import type { ConnectionConfig } from "../sync/connectionConfig";
 import type { SyncClient, SyncHooks } from "../sync/syncClientTypes";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountEachTest } from "./testing/render";
 
 interface FakeClient {
   config: ConnectionConfig;
@@ -37,8 +35,6 @@ const factory = (config: ConnectionConfig, hooks: SyncHooks): SyncClient => {
 
 const paired: ConnectionConfig = { url: "http://pc:4317", token: "key" };
 
-let host: HTMLDivElement;
-let root: Root;
 let container: StateContainer;
 let runningClient: { current: SyncClient | null };
 let channels: LiveChannels | undefined;
@@ -65,7 +61,7 @@ function Wiring({ loaded }: { loaded: boolean }) {
 }
 
 function render(loaded: boolean) {
-  act(() => root.render(<Wiring loaded={loaded} />));
+  view.render(<Wiring loaded={loaded} />);
 }
 
 beforeEach(() => {
@@ -87,14 +83,12 @@ beforeEach(() => {
     storeTiming: () => undefined,
   });
   document.body.innerHTML = '<div id="startup-splash"></div>';
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
   vi.useRealTimers();
 });
+// after the page is reset above, so the root's element stays on it
+const view = mountEachTest();
 
 it("makes no client before the list is loaded, nor for an unpaired config", () => {
   render(false);

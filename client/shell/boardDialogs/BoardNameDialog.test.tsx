@@ -1,32 +1,24 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoardNameDialog, type BoardNameDialogProps } from "./BoardNameDialog";
+import { mountEachTest } from "../testing/render";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
 beforeEach(() => {
   // jsdom lays nothing out; the dialog's key rules only answer for boxes that take up space.
   vi.spyOn(Element.prototype, "getClientRects").mockImplementation(function (this: Element) {
     return (this.closest("[hidden]") ? [] : [new DOMRect(0, 0, 10, 10)]) as unknown as DOMRectList;
   });
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
+const view = mountEachTest();
 
 function render(props: Partial<BoardNameDialogProps> = {}) {
   const create = props.create ?? vi.fn(async () => undefined);
   const close = props.close ?? vi.fn();
-  act(() => root.render(<BoardNameDialog groups={["Home", "Work", "Homework"]} {...props} create={create} close={close} />));
+  view.render(<BoardNameDialog groups={["Home", "Work", "Homework"]} {...props} create={create} close={close} />);
   return { create, close };
 }
 

@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyScene, type BoardRecord } from "../boardRecord";
 import { createLibraryDisplayStore, type LibraryDisplayStore } from "./libraryDisplayStore";
 import { LibraryScreen, type LibraryScreenProps } from "./LibraryScreen";
+import { mountEachTest } from "../testing/render";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const view = mountEachTest();
 let store: LibraryDisplayStore;
 beforeEach(() => {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
   store = createLibraryDisplayStore({ storage: null, viewKey: "tessaly-mobile-board-view", track: () => undefined });
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 function board(id: string, extra: Partial<BoardRecord> = {}): BoardRecord {
@@ -37,12 +27,12 @@ function render(props: Partial<LibraryScreenProps> = {}) {
     displayStore: store,
     ...props,
   };
-  act(() => root.render(<LibraryScreen {...full} />));
-  return { operations, rerender: (next: Partial<LibraryScreenProps>) => act(() => root.render(<LibraryScreen {...full} {...next} />)) };
+  view.render(<LibraryScreen {...full} />);
+  return { operations, rerender: (next: Partial<LibraryScreenProps>) => view.render(<LibraryScreen {...full} {...next} />) };
 }
 
-const button = (text: string) => Array.from(host.querySelectorAll("button")).find((b) => b.textContent === text)!;
-const text = (selector: string) => Array.from(host.querySelectorAll(selector)).map((node) => node.textContent);
+const button = (text: string) => Array.from(view.host.querySelectorAll("button")).find((b) => b.textContent === text)!;
+const text = (selector: string) => Array.from(view.host.querySelectorAll(selector)).map((node) => node.textContent);
 
 describe("archive list", () => {
   const archived = (id: string, extra: Partial<BoardRecord> = {}) => board(id, { archived: true, archivedAt: 0, ...extra });
@@ -62,14 +52,14 @@ describe("archive list", () => {
     ]);
     rerender({ busy: true, openingBoardId: "remote" });
     expect(text(".archive-status")[1]).toBe("Opening board...");
-    expect(Array.from(host.querySelectorAll<HTMLButtonElement>(".archive-row button")).every((b) => b.disabled)).toBe(true);
+    expect(Array.from(view.host.querySelectorAll<HTMLButtonElement>(".archive-row button")).every((b) => b.disabled)).toBe(true);
   });
 
   it("Restore unarchives the board and the open button opens it", () => {
     store.setStatus("archived");
     const { operations } = render({ boards: [archived("trip")] });
     act(() => button("Restore").click());
-    act(() => host.querySelector<HTMLButtonElement>(".archive-open")!.click());
+    act(() => view.host.querySelector<HTMLButtonElement>(".archive-open")!.click());
     expect(operations.setBoardsArchived).toHaveBeenCalledWith(["trip"], false);
     expect(operations.openBoard).toHaveBeenCalledWith("trip");
   });
@@ -92,7 +82,7 @@ describe("grouped display", () => {
     expect(text(".board-group h3")).toEqual(["Work", "Ungrouped"]);
     act(() => button("Collapse all groups").click());
     expect(store.get().collapsed).toEqual(new Set(["Work", "", "Old"]));
-    expect(host.querySelectorAll("[data-board-id]")).toHaveLength(0);
+    expect(view.host.querySelectorAll("[data-board-id]")).toHaveLength(0);
     act(() => button("Expand all groups").click());
     expect(store.get().collapsed.size).toBe(0);
   });
@@ -100,7 +90,7 @@ describe("grouped display", () => {
   it("one collapsed group still leaves Collapse all groups to press", () => {
     store.setDisplay("grouped");
     render({ boards: [board("a", { desktopGroup: "Work" }), board("b")] });
-    act(() => host.querySelector<HTMLButtonElement>('[aria-label="Collapse Work group"]')!.click());
+    act(() => view.host.querySelector<HTMLButtonElement>('[aria-label="Collapse Work group"]')!.click());
     expect(button("Collapse all groups").getAttribute("aria-pressed")).toBe("false");
     expect(text("[data-board-id] .board-card-title")).toEqual(["b"]);
   });
@@ -115,8 +105,8 @@ describe("grouped display", () => {
 
 it("the compact header hides the welcome and flips the toggle's label", () => {
   render();
-  expect(host.querySelector(".library-eyebrow")?.textContent).toBe("A LITTLE ROOM TO THINK");
-  act(() => host.querySelector<HTMLButtonElement>('[aria-label="Pin boards to top"]')!.click());
-  expect(host.querySelector(".library-eyebrow")).toBeNull();
-  expect(host.querySelector('[aria-label="Show welcome header"]')?.getAttribute("aria-pressed")).toBe("true");
+  expect(view.host.querySelector(".library-eyebrow")?.textContent).toBe("A LITTLE ROOM TO THINK");
+  act(() => view.host.querySelector<HTMLButtonElement>('[aria-label="Pin boards to top"]')!.click());
+  expect(view.host.querySelector(".library-eyebrow")).toBeNull();
+  expect(view.host.querySelector('[aria-label="Show welcome header"]')?.getAttribute("aria-pressed")).toBe("true");
 });

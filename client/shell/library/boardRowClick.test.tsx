@@ -1,29 +1,19 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { beforeEach, expect, it, vi } from "vitest";
 import { emptyScene } from "../boardRecord";
 import { BoardTable } from "./BoardTable";
+import { mountEachTest } from "../testing/render";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const view = mountEachTest();
 const open = vi.fn();
 beforeEach(() => {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
   open.mockReset();
   const board = { id: "b_one", title: "One", scene: emptyScene(), revision: 0, updatedAt: 0, generation: 0, desktopGroup: "Work" };
-  act(() => root.render(<BoardTable boards={[board]} open={open} emptyMessage="" />));
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  view.render(<BoardTable boards={[board]} open={open} emptyMessage="" />);
 });
 
-const cell = (index: number) => host.querySelectorAll("tbody td")[index] as HTMLElement;
+const cell = (index: number) => view.host.querySelectorAll("tbody td")[index] as HTMLElement;
 
 it.each([
   ["Board cell outside its button", 0, true],
@@ -39,9 +29,9 @@ it.each([
 
 it("passes the modifier keys on to the open button, and the button's own click opens once", () => {
   const seen: boolean[] = [];
-  host.querySelector("button.board-row-open")!.addEventListener("click", (event) => seen.push((event as MouseEvent).ctrlKey));
+  view.host.querySelector("button.board-row-open")!.addEventListener("click", (event) => seen.push((event as MouseEvent).ctrlKey));
   act(() => cell(2).dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })));
-  act(() => host.querySelector<HTMLButtonElement>("button.board-row-open")!.click());
+  act(() => view.host.querySelector<HTMLButtonElement>("button.board-row-open")!.click());
   expect(seen).toEqual([true, false]);
   expect(open).toHaveBeenCalledTimes(2);
 });

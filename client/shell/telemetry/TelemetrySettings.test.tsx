@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mountEachTest } from "../testing/render";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
 let answer: (status: number) => void = () => undefined;
 const fetchMock = vi.fn(
   (_url: string, _init: RequestInit) =>
@@ -20,14 +16,14 @@ async function renderSettings() {
   const telemetry = await import("./index");
   const { TelemetrySettings } = await import("./TelemetrySettings");
   telemetry.startTelemetry();
-  act(() => root.render(<TelemetrySettings />));
+  view.render(<TelemetrySettings />);
   return telemetry;
 }
 
-const checkbox = () => host.querySelector<HTMLInputElement>("input[type=checkbox]")!;
-const testButton = () => Array.from(host.querySelectorAll("button")).find((button) => button.textContent === "Send test event")!;
-const status = () => host.querySelector("[role=status]")?.textContent;
-const alertText = () => host.querySelector("[role=alert]")?.textContent ?? "";
+const checkbox = () => view.host.querySelector<HTMLInputElement>("input[type=checkbox]")!;
+const testButton = () => Array.from(view.host.querySelectorAll("button")).find((button) => button.textContent === "Send test event")!;
+const status = () => view.host.querySelector("[role=status]")?.textContent;
+const alertText = () => view.host.querySelector("[role=alert]")?.textContent ?? "";
 
 beforeEach(() => {
   localStorage.clear();
@@ -36,29 +32,25 @@ beforeEach(() => {
   vi.stubEnv("VITE_TELEMETRY_HOST", "http://127.0.0.1:9");
   vi.stubEnv("VITE_TELEMETRY_TOKEN", "test-token");
   vi.stubEnv("VITE_TELEMETRY_SERVICE_NAME", "Example Analytics");
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
   delete (window as { Capacitor?: unknown }).Capacitor;
 });
+const view = mountEachTest();
 
 describe("TelemetrySettings", () => {
   it("shows the switch, what is sent and the status", async () => {
     await renderSettings();
-    expect(host.querySelector("h3")?.textContent).toBe("Anonymous telemetry");
+    expect(view.host.querySelector("h3")?.textContent).toBe("Anonymous telemetry");
     expect(checkbox().checked).toBe(true);
     expect(checkbox().closest("label")?.textContent).toBe("Share usage and performance with our Example Analytics project");
-    expect(host.textContent).toContain(
+    expect(view.host.textContent).toContain(
       "Helps improve Tessaly during private testing. Sends app version, device platform, feature usage, error categories and summarized sync request timings using a random device ID.",
     );
-    expect(host.textContent).toContain(
+    expect(view.host.textContent).toContain(
       "No board contents, titles, drawings, files, clipboard text, connection addresses, pairing keys or session recordings are sent. This setting applies to this device.",
     );
     expect(status()).toBe("No telemetry sent yet");
@@ -107,8 +99,8 @@ describe("TelemetrySettings", () => {
   it("inside the mobile shell only says that analytics are disabled", async () => {
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     await renderSettings();
-    expect(host.querySelector("h3")?.textContent).toBe("Usage analytics");
-    expect(host.textContent).toContain("Usage analytics are disabled in this mobile app.");
-    expect(host.querySelector("input")).toBeNull();
+    expect(view.host.querySelector("h3")?.textContent).toBe("Usage analytics");
+    expect(view.host.textContent).toContain("Usage analytics are disabled in this mobile app.");
+    expect(view.host.querySelector("input")).toBeNull();
   });
 });
