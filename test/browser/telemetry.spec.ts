@@ -2,19 +2,14 @@ import { expect, test, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  buildClientWithTelemetry,
-  startCaptureServer,
-  startStaticServer,
-  type CaptureServer,
-  type LoopbackServer,
-} from "./support/telemetryServers";
+import { serveFolder, type StaticServer } from "./support/static";
+import { buildClientWithTelemetry, startCaptureServer, type CaptureServer } from "./support/telemetryServers";
 
 // A production build whose analytics address is a capture endpoint on 127.0.0.1; the page is served
 // from its own loopback origin, so every batch crosses origins exactly as it would for real.
 const TOKEN = "test-project-token";
 let capture: CaptureServer;
-let site: LoopbackServer;
+let site: StaticServer;
 let buildDir = "";
 
 test.describe.configure({ mode: "serial" });
@@ -28,7 +23,7 @@ test.beforeAll(async () => {
   capture = await startCaptureServer();
   buildDir = await mkdtemp(join(tmpdir(), "tessaly-telemetry-build-"));
   await buildClientWithTelemetry(buildDir, capture.origin, TOKEN);
-  site = await startStaticServer(buildDir);
+  site = await serveFolder(buildDir);
 });
 
 test.afterAll(async () => {
@@ -49,7 +44,7 @@ const eventsOf = (from: number) =>
   capture.batches.slice(from).flatMap((batch) => (batch.body as { batch: SentEvent[] }).batch.map((event) => event.event));
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(`${site.origin}/`);
+  await page.goto(site.url);
   await page.waitForLoadState("load");
 }
 
@@ -109,7 +104,7 @@ test("after telemetry is switched off nothing recorded before or during the off 
   await openApp(page);
   const other = await context.newPage();
   // Any document of the same origin shares the settings storage; the icon is one without the app.
-  await other.goto(`${site.origin}/icon.svg`);
+  await other.goto(`${site.url}icon.svg`);
   const switchTo = async (value: "true" | "false") => {
     // Listen before the other page writes, so the storage event cannot slip past.
     await page.evaluate(() => {

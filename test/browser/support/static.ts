@@ -1,5 +1,6 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import { readFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 
 const TYPES: Record<string, string> = {
@@ -9,19 +10,52 @@ const TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".map": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
   ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
 };
+
+export interface LoopbackServer {
+  /** `http://127.0.0.1:<port>`, without a trailing slash. */
+  readonly origin: string;
+  close(): Promise<void>;
+}
 
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
 }
 
+/**
+ * Starts `server` on 127.0.0.1 (any free port). Its close also drops the connections a browser
+ * keeps open, so a test's clean-up never waits on them.
+ */
+export async function listenOnLoopback(server: Server): Promise<LoopbackServer> {
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => done());
+  });
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
 /** Serves a built folder on 127.0.0.1 (any free port); paths outside the folder are refused. */
 export async function serveFolder(root: string): Promise<StaticServer> {
   const base = normalize(root);
-  const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+  // A malformed address (one that does not decode) is answered, not left hanging.
+  const server = createServer((req, res) => {
+    serve(req.url ?? "/", res).catch(() => res.writeHead(500).end());
+  });
+  async function serve(url: string, res: ServerResponse): Promise<void> {
+    const path = decodeURIComponent(new URL(url, "http://127.0.0.1").pathname);
     const file = normalize(join(base, path.endsWith("/") ? `${path}index.html` : path));
     if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
@@ -34,12 +68,7 @@ export async function serveFolder(root: string): Promise<StaticServer> {
     } catch {
       res.writeHead(404).end();
     }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  }
+  const listening = await listenOnLoopback(server);
+  return { url: `${listening.origin}/`, close: listening.close };
 }
