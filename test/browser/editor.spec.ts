@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildClient, buildEditorHarness } from "./support/editorBuild";
+import { rectangleElement } from "./support/sceneElements";
 
 // The board editor in Chromium with real mouse and keyboard input: the harness page plays `App`
 // (so a test can count saves and put a newer scene in place), the app build checks the whole
@@ -128,33 +129,17 @@ test("opening, panning and closing an unedited board saves nothing and leaves it
 test("a newer scene arriving mid-stroke keeps the stroke, and undo leaves the arrived element", async ({ page }) => {
   await openHarness(page);
   await choosePen(page);
-  const remote = {
+  const remote = rectangleElement({
     id: "remote-rect",
-    type: "rectangle",
     version: 3,
     versionNonce: 77,
-    isDeleted: false,
+    seed: 5,
     x: 700,
     y: 100,
     width: 80,
     height: 60,
-    angle: 0,
     strokeColor: "#eb5757",
-    backgroundColor: "transparent",
-    fillStyle: "solid",
-    strokeWidth: 1,
-    strokeStyle: "solid",
-    roughness: 0,
-    opacity: 100,
-    groupIds: [],
-    frameId: null,
-    roundness: null,
-    seed: 5,
-    boundElements: null,
-    updated: 1,
-    link: null,
-    locked: false,
-  };
+  });
   const moves = await drawStroke(page, 1500, () => page.evaluate((element) => window.harness.inject([element as never]), remote));
   await expect
     .poll(async () => {

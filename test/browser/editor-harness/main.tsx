@@ -8,6 +8,7 @@ import { BoardEditor } from "../../../client/editor/BoardEditor";
 import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
 import { EditorSession } from "../../../client/editor/editorSession";
 import { normalizeShapePresets } from "../../../client/editor/boardSettings";
+import { rectangleElement } from "../support/sceneElements";
 
 interface HarnessApi {
   readyAt: number[];
@@ -38,33 +39,19 @@ function seededSceneOf(count: number): BoardScene {
 function seededScene(base: BoardScene, count = seedCount): BoardScene {
   const elements: SceneElement[] = [];
   for (let i = 0; i < count; i++) {
-    elements.push({
-      id: `seed-${i}`,
-      type: "rectangle",
-      version: 1,
-      versionNonce: i + 1,
-      isDeleted: false,
-      x: (i % 100) * 30,
-      y: Math.floor(i / 100) * 30,
-      width: 20,
-      height: 20,
-      angle: 0,
-      strokeColor: "#1b1b1f",
-      backgroundColor: "transparent",
-      fillStyle: "solid",
-      strokeWidth: 1,
-      strokeStyle: "solid",
-      roughness: 0,
-      opacity: 100,
-      groupIds: [],
-      frameId: null,
-      roundness: null,
-      seed: i + 1,
-      boundElements: null,
-      updated: 1,
-      link: null,
-      locked: false,
-    });
+    elements.push(
+      rectangleElement({
+        id: `seed-${i}`,
+        version: 1,
+        versionNonce: i + 1,
+        seed: i + 1,
+        x: (i % 100) * 30,
+        y: Math.floor(i / 100) * 30,
+        width: 20,
+        height: 20,
+        strokeColor: "#1b1b1f",
+      }),
+    );
   }
   return { ...base, elements };
 }

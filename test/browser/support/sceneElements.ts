@@ -1,0 +1,48 @@
+// Whiteboard elements for browser tests, written once for both sides: the editor harness page seeds
+// boards with them and the editor test hands one to the page as a download would. Plain data, so
+// it can cross into the page.
+import type { SceneElement } from "../../../client/shell/boardRecord";
+
+export interface RectangleFields {
+  readonly id: string;
+  readonly version: number;
+  readonly versionNonce: number;
+  readonly seed: number;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly strokeColor: string;
+}
+
+/** An unrotated, unstyled, sharp-cornered rectangle with no bindings, as the component stores it. */
+export function rectangleElement(fields: RectangleFields): SceneElement {
+  const { id, version, versionNonce, seed, x, y, width, height, strokeColor } = fields;
+  return {
+    id,
+    type: "rectangle",
+    version,
+    versionNonce,
+    isDeleted: false,
+    x,
+    y,
+    width,
+    height,
+    angle: 0,
+    strokeColor,
+    backgroundColor: "transparent",
+    fillStyle: "solid",
+    strokeWidth: 1,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+    groupIds: [],
+    frameId: null,
+    roundness: null,
+    seed,
+    boundElements: null,
+    updated: 1,
+    link: null,
+    locked: false,
+  };
+}
