@@ -28,24 +28,52 @@ async function pairByLink(page: Page): Promise<void> {
   expect(new URL(page.url()).hash).toBe("");
 }
 
-async function storedElementCounts(page: Page): Promise<number[]> {
+interface StoredBoard {
+  readonly revision: number;
+  readonly dirty: boolean;
+  readonly elements: number;
+}
+
+async function storedBoards(page: Page): Promise<StoredBoard[]> {
   return page.evaluate(
     () =>
-      new Promise<number[]>((resolve, reject) => {
+      new Promise<StoredBoard[]>((resolve, reject) => {
         const open = indexedDB.open("keyval-store");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const get = db.transaction("keyval", "readonly").objectStore("keyval").get("mossbridge-boards-v2");
           get.onsuccess = () => {
-            const list = (get.result ?? []) as { scene?: { elementKeys?: string[] } }[];
+            const list = (get.result ?? []) as { revision?: number; dirty?: boolean; scene?: { elementKeys?: string[] } }[];
             db.close();
-            resolve(list.map((entry) => entry.scene?.elementKeys?.length ?? 0));
+            resolve(
+              list.map((entry) => ({
+                revision: entry.revision ?? 0,
+                dirty: Boolean(entry.dirty),
+                elements: entry.scene?.elementKeys?.length ?? 0,
+              })),
+            );
           };
           get.onerror = () => reject(get.error);
         };
       }),
   );
+}
+
+interface ServerStroke {
+  readonly revision: number;
+  readonly width: number;
+}
+
+/** The computer's only board: its revision and the width of its one element (0 when it holds none or more). */
+async function serverStroke(): Promise<ServerStroke> {
+  const answer = await fetch(`${server.url}/api/boards`, { headers: { Authorization: server.auth } });
+  const list = (await answer.json()) as { id: string }[];
+  if (list.length !== 1) return { revision: 0, width: 0 };
+  const row = await fetch(`${server.url}/api/boards/${list[0].id}`, { headers: { Authorization: server.auth } });
+  const board = (await row.json()) as { revision: number; scene: { elements: { width?: number }[] } };
+  const elements = board.scene.elements;
+  return { revision: board.revision, width: elements.length === 1 ? (elements[0].width ?? 0) : 0 };
 }
 
 async function inkAt(page: Page, x: number, y: number): Promise<boolean> {
@@ -83,19 +111,25 @@ test("a stroke drawn on one paired device appears on the other after a pass", as
     for (let i = 1; i <= 30; i++) await drawer.mouse.move(400 + i * 5, 300);
     await drawer.mouse.up();
 
-    // The computer holds the stroke once the drawing device has synced.
+    // The computer holds the finished stroke once the drawing device has nothing left to send.
+    // Without live ink, the stroke also travels while it is drawn: a revision taken at pen-down
+    // holds a single point, which the component cannot show or centre on, so only the finished
+    // stroke (150 px wide) at the drawing device's own revision counts.
+    let finished = 0;
     await expect
       .poll(async () => {
-        const answer = await fetch(`${server.url}/api/boards`, { headers: { Authorization: server.auth } });
-        const list = (await answer.json()) as { id: string; revision: number }[];
-        if (list.length !== 1) return 0;
-        const row = await fetch(`${server.url}/api/boards/${list[0].id}`, { headers: { Authorization: server.auth } });
-        return ((await row.json()) as { scene: { elements: unknown[] } }).scene.elements.length;
+        const stroke = await serverStroke();
+        const drawn = await storedBoards(drawer);
+        const settled = stroke.width >= 140 && drawn.length === 1 && !drawn[0].dirty && drawn[0].revision === stroke.revision;
+        finished = settled ? stroke.revision : 0;
+        return settled;
       }, { timeout: 30_000 })
-      .toBe(1);
+      .toBe(true);
 
-    // The other device's poll pass downloads it and keeps it on that device.
-    await expect.poll(() => storedElementCounts(viewer), { timeout: 30_000 }).toEqual([1]);
+    // The other device's passes download that revision and keep it on that device.
+    await expect
+      .poll(async () => (await storedBoards(viewer)).map((board) => `${board.revision}:${board.elements}`), { timeout: 30_000 })
+      .toEqual([`${finished}:1`]);
     await viewer.locator(".board-card-open", { hasText: "New Board" }).click();
     await viewer.locator("canvas.excalidraw__canvas.static").waitFor();
     // A board opened for the first time on this device shows its content in the middle.
