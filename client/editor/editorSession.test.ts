@@ -4,6 +4,7 @@ import { newBoardRecord } from "../shell/boardRecord";
 import { normalizeShapePresets } from "./boardSettings";
 import { EditorSession, type SessionHooks } from "./editorSession";
 import type { ComponentAppState, WhiteboardApi } from "./whiteboardApi";
+import { quietSessionHooks } from "./testing/sessionHooks";
 
 const rect = (id: string, version = 1, extra: Record<string, unknown> = {}): SceneElement => ({
   id,
@@ -61,22 +62,13 @@ function fakeApi(elements: SceneElement[], state: ComponentAppState): FakeApi {
 function setup(scene: BoardScene, loaded: readonly SceneElement[] = scene.elements) {
   let clock = 0;
   const saved: BoardScene[] = [];
-  const hooks: SessionHooks = {
+  const hooks = quietSessionHooks({
     edit: (stored) => saved.push(stored),
     now: () => clock,
-    liveEdits: { local: (e) => e, send: vi.fn(), snapshot: (e) => e, rendered: vi.fn() },
-    liveInk: { observe: vi.fn() },
-    shapes: { current: () => normalizeShapePresets(scene.appState.mossbridgeShapes), restore: vi.fn(), onChange: () => false },
-    noteStyle: { onChange: vi.fn() },
-    rememberView: vi.fn(),
-    paintBackground: vi.fn(),
-    isPhoneLayout: () => false,
-    requestFrame: () => 1,
-    cancelFrame: vi.fn(),
-    canvasArea: () => null,
+    shapes: { current: () => normalizeShapePresets(scene.appState.mossbridgeShapes), restore: () => undefined, onChange: () => false },
     counters: vi.fn(),
     restoreElements: (e) => e.map((element) => ({ ...element })),
-  };
+  });
   const session = new EditorSession(scene, loaded, hooks);
   const api = fakeApi([...loaded], appState());
   session.api = api;

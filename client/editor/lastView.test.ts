@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newBoardRecord, type SceneElement } from "../shell/boardRecord";
-import { normalizeShapePresets } from "./boardSettings";
-import { EditorSession, type SessionHooks } from "./editorSession";
+import { EditorSession } from "./editorSession";
 import { keepTextareaScroll, noteCaretMemoryOf } from "./lastView";
 import type { ComponentAppState, WhiteboardApi } from "./whiteboardApi";
+import { quietSessionHooks } from "./testing/sessionHooks";
 
 const note = { id: "n", type: "text", version: 1, versionNonce: 1, isDeleted: false, fontFamily: 3, text: "one two three" } as SceneElement;
 
@@ -35,22 +35,7 @@ function editorWithNote() {
   textarea.mossbridgeCheckpointDraft = vi.fn();
   area.append(textarea);
   document.body.append(area);
-  const hooks: SessionHooks = {
-    edit: vi.fn(),
-    now: () => 0,
-    liveEdits: { local: (e) => e, send: vi.fn(), snapshot: (e) => e, rendered: vi.fn() },
-    liveInk: { observe: vi.fn() },
-    shapes: { current: () => normalizeShapePresets(undefined), restore: vi.fn(), onChange: () => false },
-    noteStyle: { onChange: vi.fn() },
-    rememberView: vi.fn(),
-    paintBackground: vi.fn(),
-    isPhoneLayout: () => false,
-    requestFrame: () => 1,
-    cancelFrame: vi.fn(),
-    canvasArea: () => area,
-    counters: vi.fn(),
-    restoreElements: (e) => e,
-  };
+  const hooks = quietSessionHooks({ canvasArea: () => area });
   const scene = { ...newBoardRecord().scene, elements: [note] };
   const session = new EditorSession(scene, scene.elements, hooks);
   session.api = {

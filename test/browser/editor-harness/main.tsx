@@ -7,7 +7,7 @@ import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } 
 import { BoardEditor } from "../../../client/editor/BoardEditor";
 import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
 import { EditorSession } from "../../../client/editor/editorSession";
-import { normalizeShapePresets } from "../../../client/editor/boardSettings";
+import { quietSessionHooks } from "../../../client/editor/testing/sessionHooks";
 import { rectangleElement } from "../support/sceneElements";
 
 interface HarnessApi {
@@ -66,22 +66,11 @@ window.addEventListener(EDITOR_READY_EVENT, (event) => {
 /** UI-thread time of one save of a board of `count` elements whose one element just changed. */
 function timeSave(count: number): number {
   const scene = seededSceneOf(count);
-  const session = new EditorSession(scene, scene.elements, {
-    edit: () => undefined,
-    now: () => performance.now(),
-    liveEdits: { local: (e) => e, send: () => undefined, snapshot: (e) => e, rendered: () => undefined },
-    liveInk: { observe: () => undefined },
-    shapes: { current: () => normalizeShapePresets(undefined), restore: () => undefined, onChange: () => false },
-    noteStyle: { onChange: () => undefined },
-    rememberView: () => undefined,
-    paintBackground: () => undefined,
-    isPhoneLayout: () => false,
-    requestFrame: () => 0,
-    cancelFrame: () => undefined,
-    canvasArea: () => null,
-    counters: () => undefined,
-    restoreElements: (e) => e,
-  });
+  const session = new EditorSession(
+    scene,
+    scene.elements,
+    quietSessionHooks({ now: () => performance.now(), requestFrame: () => 0 }),
+  );
   const changed = scene.elements.map((element, i) => (i === 0 ? { ...element, version: 2, versionNonce: 99 } : element));
   const appState = { gridSize: 20, selectedElementIds: {} } as never;
   const started = performance.now();
