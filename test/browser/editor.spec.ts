@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildClient, buildEditorHarness } from "./support/editorBuild";
 import { rectangleElement } from "./support/sceneElements";
+import { choosePen, drawStraightStroke, inkAt, readStoredBoards } from "./support/boardPage";
 
 // The board editor in Chromium with real mouse and keyboard input: the harness page plays `App`
 // (so a test can count saves and put a newer scene in place), the app build checks the whole
@@ -47,11 +48,6 @@ async function openHarness(page: Page, elements = 0, query = ""): Promise<void> 
 
 const saves = (page: Page) => page.evaluate(() => window.harness.saves);
 const storedElements = (page: Page) => page.evaluate(() => window.harness.board().scene.elements as unknown as StoredElement[]);
-
-async function choosePen(page: Page): Promise<void> {
-  await page.mouse.click(640, 400);
-  await page.keyboard.press("x");
-}
 
 type Input = "mouse" | "pen";
 
@@ -230,51 +226,13 @@ test("dragging selected objects on a large board saves at most every 500 ms and 
   expect(count).toBeLessThan(moves);
 });
 
-async function readStoredBoards(page: Page): Promise<{ id: string; generation: number; elementKeys: string[] }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("keyval-store");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction("keyval", "readonly").objectStore("keyval").get("mossbridge-boards-v2");
-          get.onsuccess = () => {
-            const list = (get.result ?? []) as { id: string; generation: number; scene: { elementKeys: string[] } }[];
-            db.close();
-            resolve(list.map((entry) => ({ id: entry.id, generation: entry.generation, elementKeys: entry.scene.elementKeys })));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
-async function inkAt(page: Page, x: number, y: number): Promise<boolean> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>("canvas.excalidraw__canvas.static");
-      const context = canvas?.getContext("2d");
-      if (!canvas || !context) return false;
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const data = context.getImageData(Math.round(px * ratio) - 4, Math.round(py * ratio) - 4, 9, 9).data;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 120) return true;
-      return false;
-    },
-    [x, y],
-  );
-}
-
 test("in the app, a drawn stroke is on the board again after a reload", async ({ page }) => {
   await page.goto(app.url);
   await page.getByRole("button", { name: "New board" }).first().click();
   await page.getByRole("button", { name: "Done" }).click();
   await page.locator("canvas.excalidraw__canvas.static").waitFor();
   await choosePen(page);
-  await page.mouse.move(400, 300);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(400 + i * 5, 300);
-  await page.mouse.up();
+  await drawStraightStroke(page);
   await expect.poll(async () => (await readStoredBoards(page))[0]?.elementKeys.length ?? 0).toBe(1);
 
   await page.reload();
