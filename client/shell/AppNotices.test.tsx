@@ -4,22 +4,12 @@ import { afterEach, expect, it, vi } from "vitest";
 import { AppNotices } from "./AppNotices";
 import type { BoardListOperations } from "./boardList";
 import { initialBoardListState, type BoardListState } from "./boardListState";
-import type { BoardRecord } from "./boardRecord";
+import { testBoard } from "./testing/board";
 import { mountEachTest } from "./testing/render";
-
-const board = (id: string, fields: Partial<BoardRecord> = {}): BoardRecord => ({
-  id,
-  title: id,
-  scene: { elements: [], files: {}, appState: {} },
-  revision: 0,
-  updatedAt: 1,
-  generation: 0,
-  ...fields,
-});
 
 const base = initialBoardListState(
   { config: { url: "", token: "" }, timing: { sendMs: 100, pollMs: 1000 } },
-  { boards: [board("a"), board("z", { archived: true })] },
+  { boards: [testBoard("a"), testBoard("z", { archived: true })] },
 );
 
 const ops = {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createBoardListOperations } from "./boardList";
 import { createStateContainer, initialBoardListState, type StateContainer } from "./boardListState";
 import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAppFlush";
-import type { BoardRecord } from "./boardRecord";
+import { testBoard } from "./testing/board";
 import { mountEachTest } from "./testing/render";
 
 type FlushWindow = Window & { mossFlushBeforeClose?: () => Promise<void>; mossDesktop?: unknown };
@@ -14,16 +14,6 @@ let log: string[];
 let saves: Array<{ titles: string[]; settle: { resolve: () => void; reject: (error: Error) => void } }>;
 let ops: ReturnType<typeof createBoardListOperations>;
 const flush = () => void log.push("flush");
-
-const board = (id: string, fields: Partial<BoardRecord> = {}): BoardRecord => ({
-  id,
-  title: id,
-  scene: { elements: [], files: {}, appState: {} },
-  revision: 0,
-  updatedAt: 1,
-  generation: 0,
-  ...fields,
-});
 
 function Flushing({ loaded }: { loaded: boolean }) {
   useFlushTriggers(flush);
@@ -39,7 +29,7 @@ beforeEach(() => {
   container = createStateContainer(
     initialBoardListState(
       { config: { url: "", token: "" }, timing: { sendMs: 100, pollMs: 1000 } },
-      { boards: [board("a")], openBoardId: "a", editingBoardId: "a" },
+      { boards: [testBoard("a")], openBoardId: "a", editingBoardId: "a" },
     ),
   );
   ops = createBoardListOperations({
@@ -131,7 +121,7 @@ it("re-saves the list on focus when it holds a deleted board, and not otherwise"
   view.render(<Flushing loaded />);
   window.dispatchEvent(new Event("focus"));
   expect(saves).toHaveLength(0);
-  container.set({ boards: [board("a"), board("d", { deleted: true, deletedAt: 1 })] });
+  container.set({ boards: [testBoard("a"), testBoard("d", { deleted: true, deletedAt: 1 })] });
   window.dispatchEvent(new Event("focus"));
   expect(saves).toHaveLength(1);
   saves[0].settle.reject(new Error("full"));
