@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import type { BoardRecord } from "../../shell/boardRecord";
+import type { SyncRequestOptions } from "../syncClientTypes";
+import { PassContext, type PassEnv } from "./passContext";
+import { PATCH_THRESHOLD, uploadBody, uploadDirtyBoards } from "./uploads";
+
+// One board's upload against a scripted computer: which requests go out, and with what body.
+const RECEIPT_ID = `b_${"0".repeat(32)}`;
+const scene = { elements: [{ id: "e1", type: "line", version: 2, versionNonce: 7, isDeleted: false }], files: {}, appState: {} };
+
+interface Script {
+  readonly manifestRevision?: number;
+  readonly retention?: boolean;
+}
+
+function harness(board: BoardRecord, script: Script = {}) {
+  let boards: BoardRecord[] = [board];
+  const calls: string[] = [];
+  const bodies: string[] = [];
+  let patched = 0;
+  const put = async (record: BoardRecord) => {
+    boards = boards.some((entry) => entry.id === record.id) ? boards.map((entry) => (entry.id === record.id ? record : entry)) : [record, ...boards];
+  };
+  const request = async <T>(path: string, options: SyncRequestOptions = {}): Promise<T> => {
+    const method = options.method ?? "GET";
+    calls.push(`${method} ${path}`);
+    if (path === "/capabilities") return { boardArchive: true, boardDeletion: true, ...(script.retention ? { boardRetention: true } : {}) } as T;
+    if (path.endsWith("/sync-manifest")) {
+      return { revision: script.manifestRevision ?? board.revision, uploadId: null, scenePatch: 1, elements: [], files: [] } as T;
+    }
+    if (method === "PUT") {
+      bodies.push(options.body ?? "");
+      const deleted = Boolean(board.deleted);
+      return { id: board.id, title: board.title, revision: board.revision + 1, updatedAt: 1, deleted, deletedAt: deleted ? 5 : null, pinned: false } as T;
+    }
+    // The computer's row: another device's version of the board.
+    return { ...board, title: "Elsewhere", revision: board.revision + 1, uploadId: null, deleted: 0, scene: { elements: [], files: {}, appState: {} } } as T;
+  };
+  const env: PassEnv = {
+    hooks: { get: () => boards, put, loadContent: async (record) => ({ ...record, scene, sceneLoaded: true }) },
+    upload: true,
+    request,
+    halted: () => false,
+    canUpload: () => true,
+    notice: () => undefined,
+    holdsBackDownload: () => false,
+    libraryDownload: (_id, run) => run(new AbortController().signal),
+    conflictCopies: new Map(),
+    scenePatch: async () => {
+      patched += 1;
+      return "PATCHED";
+    },
+    now: () => 1,
+  };
+  return { ctx: new PassContext(env), calls, bodies, boards: () => boards, patched: () => patched };
+}
+
+/** A board whose upload body is exactly `length` characters long (its receipt id has a fixed length). */
+function boardWithBody(length: number, extra: Partial<BoardRecord> = {}): BoardRecord {
+  const base: BoardRecord = { id: "b1", title: "", scene, revision: 0, updatedAt: 1, dirty: true, generation: 4, ...extra };
+  const title = "t".repeat(length - uploadBody(base, base.revision, RECEIPT_ID).length);
+  const board = { ...base, title };
+  expect(uploadBody(board, board.revision, RECEIPT_ID)).toHaveLength(length);
+  return board;
+}
+
+describe("large uploads", () => {
+  it.each<[string, number, Partial<BoardRecord>, string[], string]>([
+    ["exactly 65,536 characters go whole", PATCH_THRESHOLD, { revision: 1 }, ["PUT /boards/b1"], "whole"],
+    ["one more, never uploaded and without receipts, goes whole", PATCH_THRESHOLD + 1, { revision: 0 }, ["PUT /boards/b1"], "whole"],
+    ["one more, on the computer already, is patched", PATCH_THRESHOLD + 1, { revision: 1 }, ["GET /boards/b1/sync-manifest", "PUT /boards/b1"], "PATCHED"],
+    [
+      "one more, with a receipt kept from an earlier try, is patched",
+      PATCH_THRESHOLD + 1,
+      { revision: 0, pendingUploads: [{ id: `b_${"1".repeat(32)}`, revision: 0, generation: 3 }] },
+      ["GET /boards/b1/sync-manifest", "PUT /boards/b1"],
+      "PATCHED",
+    ],
+  ])("%s", async (_name, length, extra, calls, sent) => {
+    const h = harness(boardWithBody(length, extra));
+    await uploadDirtyBoards(h.ctx);
+    expect(h.calls).toEqual(calls);
+    expect(h.bodies).toHaveLength(1);
+    if (sent === "PATCHED") expect(h.bodies[0]).toBe("PATCHED");
+    else expect(JSON.parse(h.bodies[0])).toMatchObject({ title: expect.any(String), baseRevision: extra.revision });
+    expect(h.boards().find((board) => board.id === "b1")).toMatchObject({ dirty: false, revision: (extra.revision ?? 0) + 1 });
+  });
+
+  it("a manifest at another revision goes to the conflict handling, never to a patch against the wrong base", async () => {
+    const h = harness(boardWithBody(PATCH_THRESHOLD + 1, { revision: 1 }), { manifestRevision: 2 });
+    await uploadDirtyBoards(h.ctx);
+    expect(h.calls).toEqual(["GET /boards/b1/sync-manifest", "GET /boards/b1"]);
+    expect(h.patched()).toBe(0);
+    expect(h.boards().map((board) => board.title).sort()).toEqual(["Elsewhere", `${"t".repeat(160)} · recovered copy`]);
+  });
+});
+
+describe("deletions", () => {
+  it("a deleted board whose content was never loaded uploads its deletion without deletedAt", async () => {
+    const h = harness({ id: "b1", title: "Gone", scene: { elements: [], files: {}, appState: {} }, revision: 2, updatedAt: 1, dirty: true, generation: 1, deleted: true, deletedAt: 9, sceneLoaded: false }, { retention: true });
+    await uploadDirtyBoards(h.ctx);
+    expect(h.calls).toEqual(["GET /capabilities", "PUT /boards/b1"]);
+    const body = JSON.parse(h.bodies[0]) as Record<string, unknown>;
+    expect(body).toMatchObject({ deleted: true, baseRevision: 2 });
+    expect(body).not.toHaveProperty("deletedAt");
+    expect(h.boards()[0]).toMatchObject({ dirty: false, revision: 3, deletedAt: 5 });
+  });
+
+  it("a computer without board retention gets no deletion: the pass fails and the deletion stays queued", async () => {
+    const h = harness({ id: "b1", title: "Gone", scene, revision: 2, updatedAt: 1, dirty: true, generation: 1, deleted: true, deletedAt: 9 });
+    await expect(uploadDirtyBoards(h.ctx)).rejects.toMatchObject({ code: "DELETE_UNSUPPORTED", message: "Update the PC app to sync deletions" });
+    expect(h.calls).toEqual(["GET /capabilities"]);
+    expect(h.boards()[0]).toMatchObject({ dirty: true, deleted: true, revision: 2 });
+  });
+});
