@@ -2,6 +2,7 @@
 // config and reaches boards for it only through these hooks, so the client never holds the list.
 import type { ConnectionConfig, SyncTiming } from "./connectionConfig";
 import type { BoardRecord } from "../shell/boardRecord";
+import type { ViewportFields } from "../../protocol";
 
 /** A message received on the sync socket, handed on to a live channel as it came. */
 export type SocketMessage = Readonly<Record<string, unknown>> & { readonly type: string };
@@ -27,14 +28,8 @@ export interface SyncRequestOptions {
   readonly signal?: AbortSignal;
 }
 
-export interface DesktopViewport {
-  readonly boardId: string;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly active: boolean;
-}
+/** The computer's visible area as the socket carries it. */
+export type DesktopViewport = ViewportFields;
 
 export interface LaserPoint {
   readonly boardId: string;

@@ -1,7 +1,7 @@
 // Devices for sync tests: each one is the real board list operations over an in-memory store,
 // with a SyncClient wired through the same hooks as App's, and timers that only run when asked.
 import { createBoardListOperations, type BoardListOperations } from "../../client/shell/boardList";
-import { createStateContainer, type StateContainer } from "../../client/shell/boardListState";
+import { createStateContainer, initialBoardListState, type StateContainer } from "../../client/shell/boardListState";
 import { isSceneCached, type BoardRecord, type BoardScene, type SceneElement } from "../../client/shell/boardRecord";
 import { DEFAULT_SYNC_TIMING, type ConnectionConfig } from "../../client/sync/connectionConfig";
 import { SyncClient, type SyncClientEnv, type Timers } from "../../client/sync/syncClient";
@@ -84,20 +84,7 @@ export function makeDevice(name: string, config: ConnectionConfig, options: Devi
     },
     describeSaveError: (error: unknown) => String(error),
   };
-  const state = createStateContainer({
-    boards: [],
-    openBoardId: null,
-    editingBoardId: null,
-    busy: false,
-    openingBoardId: null,
-    archivedUndoIds: [],
-    storageNotice: "",
-    errorNotice: "",
-    retryingSave: false,
-    syncStatus: "On this device",
-    config,
-    timing: DEFAULT_SYNC_TIMING,
-  });
+  const state = createStateContainer(initialBoardListState({ config, timing: DEFAULT_SYNC_TIMING }));
   const timers = new HeldTimers();
   const settings = options.settings ?? new MemorySettings();
   const statuses: string[] = [];
