@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
+import { choosePen, drawStraightStroke, inkAt, readStoredBoards } from "./support/boardPage";
 import { buildClient } from "./support/editorBuild";
 
 // Two devices (two Chromium contexts, each with its own storage) paired by link with one sync
@@ -28,38 +29,6 @@ async function pairByLink(page: Page): Promise<void> {
   expect(new URL(page.url()).hash).toBe("");
 }
 
-interface StoredBoard {
-  readonly revision: number;
-  readonly dirty: boolean;
-  readonly elements: number;
-}
-
-async function storedBoards(page: Page): Promise<StoredBoard[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredBoard[]>((resolve, reject) => {
-        const open = indexedDB.open("keyval-store");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction("keyval", "readonly").objectStore("keyval").get("mossbridge-boards-v2");
-          get.onsuccess = () => {
-            const list = (get.result ?? []) as { revision?: number; dirty?: boolean; scene?: { elementKeys?: string[] } }[];
-            db.close();
-            resolve(
-              list.map((entry) => ({
-                revision: entry.revision ?? 0,
-                dirty: Boolean(entry.dirty),
-                elements: entry.scene?.elementKeys?.length ?? 0,
-              })),
-            );
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
 interface ServerStroke {
   readonly revision: number;
   readonly width: number;
@@ -76,21 +45,6 @@ async function serverStroke(): Promise<ServerStroke> {
   return { revision: board.revision, width: elements.length === 1 ? (elements[0].width ?? 0) : 0 };
 }
 
-async function inkAt(page: Page, x: number, y: number): Promise<boolean> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>("canvas.excalidraw__canvas.static");
-      const context = canvas?.getContext("2d");
-      if (!canvas || !context) return false;
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const data = context.getImageData(Math.round(px * ratio) - 4, Math.round(py * ratio) - 4, 9, 9).data;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 120) return true;
-      return false;
-    },
-    [x, y],
-  );
-}
-
 test("a stroke drawn on one paired device appears on the other after a pass", async ({ browser }) => {
   test.setTimeout(120_000);
   const first = await browser.newContext();
@@ -104,12 +58,8 @@ test("a stroke drawn on one paired device appears on the other after a pass", as
     await drawer.getByRole("button", { name: "New board" }).first().click();
     await drawer.getByRole("button", { name: "Done" }).click();
     await drawer.locator("canvas.excalidraw__canvas.static").waitFor();
-    await drawer.mouse.click(640, 400);
-    await drawer.keyboard.press("x");
-    await drawer.mouse.move(400, 300);
-    await drawer.mouse.down();
-    for (let i = 1; i <= 30; i++) await drawer.mouse.move(400 + i * 5, 300);
-    await drawer.mouse.up();
+    await choosePen(drawer);
+    await drawStraightStroke(drawer);
 
     // The computer holds the finished stroke once the drawing device has nothing left to send.
     // Without live ink, the stroke also travels while it is drawn: a revision taken at pen-down
@@ -119,7 +69,7 @@ test("a stroke drawn on one paired device appears on the other after a pass", as
     await expect
       .poll(async () => {
         const stroke = await serverStroke();
-        const drawn = await storedBoards(drawer);
+        const drawn = await readStoredBoards(drawer);
         const settled = stroke.width >= 140 && drawn.length === 1 && !drawn[0].dirty && drawn[0].revision === stroke.revision;
         finished = settled ? stroke.revision : 0;
         return settled;
@@ -128,7 +78,7 @@ test("a stroke drawn on one paired device appears on the other after a pass", as
 
     // The other device's passes download that revision and keep it on that device.
     await expect
-      .poll(async () => (await storedBoards(viewer)).map((board) => `${board.revision}:${board.elements}`), { timeout: 30_000 })
+      .poll(async () => (await readStoredBoards(viewer)).map((board) => `${board.revision}:${board.elementKeys.length}`), { timeout: 30_000 })
       .toEqual([`${finished}:1`]);
     await viewer.locator(".board-card-open", { hasText: "New Board" }).click();
     await viewer.locator("canvas.excalidraw__canvas.static").waitFor();

@@ -34,7 +34,15 @@ export async function inkAt(page: Page, x: number, y: number): Promise<boolean> 
 }
 
 /** The board list as the device store keeps it in IndexedDB, reduced to what tests compare. */
-export async function readStoredBoards(page: Page): Promise<{ id: string; generation: number; elementKeys: string[] }[]> {
+export interface StoredBoardSummary {
+  readonly id: string;
+  readonly generation: number;
+  readonly revision: number;
+  readonly dirty: boolean;
+  readonly elementKeys: string[];
+}
+
+export async function readStoredBoards(page: Page): Promise<StoredBoardSummary[]> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -44,9 +52,17 @@ export async function readStoredBoards(page: Page): Promise<{ id: string; genera
           const db = open.result;
           const get = db.transaction("keyval", "readonly").objectStore("keyval").get("mossbridge-boards-v2");
           get.onsuccess = () => {
-            const list = (get.result ?? []) as { id: string; generation: number; scene: { elementKeys: string[] } }[];
+            const list = (get.result ?? []) as { id: string; generation: number; revision?: number; dirty?: boolean; scene?: { elementKeys?: string[] } }[];
             db.close();
-            resolve(list.map((entry) => ({ id: entry.id, generation: entry.generation, elementKeys: entry.scene.elementKeys })));
+            resolve(
+              list.map((entry) => ({
+                id: entry.id,
+                generation: entry.generation,
+                revision: entry.revision ?? 0,
+                dirty: Boolean(entry.dirty),
+                elementKeys: entry.scene?.elementKeys ?? [],
+              })),
+            );
           };
           get.onerror = () => reject(get.error);
         };
