@@ -3,11 +3,8 @@ import { board, element, freshDevice, rawGet, rawKeys, rawPut, reloadPage } from
 import { describeSaveError, loadBoardContent, loadBoards } from "./boardStore";
 import { flushBoardSave, queueBoardSave } from "./saveQueue";
 import {
-  ARCHIVED_REMOTE,
   BOARDS_KEY,
-  INCOMPLETE_RECONNECT,
   LEGACY_BOARDS_KEY,
-  NOT_ON_DEVICE,
   elementKey,
   fileKey,
   keptKey,
@@ -182,16 +179,16 @@ describe("loading", () => {
     const loaded = await loadBoards();
     expect(loaded[0].scene.elements).toEqual([element("g")]);
     expect(loaded[1]).toMatchObject({ id: "bad", sceneLoaded: false });
-    await expect(loadBoardContent(loaded[1])).rejects.toThrow(INCOMPLETE_RECONNECT);
+    await expect(loadBoardContent(loaded[1])).rejects.toHaveProperty("message", "Board storage is incomplete. Reconnect to download this board.");
     await save([{ ...loaded[0], title: "Renamed" }, loaded[1]], ["good"]);
     expect((await storedList())[1].scene.elementKeys).toHaveLength(2);
   });
 
   it.each([
-    ["an archived board only the computer has", { sceneCached: false }, ARCHIVED_REMOTE],
-    ["a stub the store never held", {}, NOT_ON_DEVICE],
+    ["an archived board only the computer has", { sceneCached: false }, "Connect to your computer to download this archived board."],
+    ["a stub the store never held", {}, "Board content is not available on this device."],
   ])("refuses to open %s", async (_name, fields, message) => {
-    await expect(loadBoardContent(board("nowhere", [], { sceneLoaded: false, ...fields }))).rejects.toThrow(message);
+    await expect(loadBoardContent(board("nowhere", [], { sceneLoaded: false, ...fields }))).rejects.toHaveProperty("message", message);
   });
 });
 

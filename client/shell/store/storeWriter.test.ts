@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { board, element, freshDevice, rawGet } from "./storeTestSupport";
 import { flushBoardSave, queueBoardSave } from "./saveQueue";
-import { WRITER_READY_TIMEOUT_MS, openStoreWriter, submitStoreWrite } from "./storeWriter";
+import { openStoreWriter, submitStoreWrite } from "./storeWriter";
 import { writeBoardStore } from "./writeBoardStore";
-import { WRITER_STOPPED, WRITER_UNAVAILABLE, elementKey, type BoardStoreWrite, type WriterRequest } from "./storeTypes";
+import { elementKey, type BoardStoreWrite, type WriterRequest } from "./storeTypes";
 
 type Behaviour = "silent" | "ready" | "crash-on-write" | "refuse";
 
@@ -62,7 +62,9 @@ describe("the store writer", () => {
     vi.useFakeTimers();
     FakeWorker.behaviours = ["silent"];
     const writer = openStoreWriter();
-    await vi.advanceTimersByTimeAsync(WRITER_READY_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(FakeWorker.made[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await writer).toBeNull();
     expect(FakeWorker.made[0].terminated).toBe(true);
   });
@@ -98,7 +100,7 @@ describe("the store writer", () => {
 
   it("fails pending writes when the worker stops, refuses it afterwards and starts a new one", async () => {
     FakeWorker.behaviours = ["crash-on-write", "ready"];
-    await expect(submitStoreWrite(emptyWrite)).rejects.toThrow(WRITER_STOPPED);
+    await expect(submitStoreWrite(emptyWrite)).rejects.toHaveProperty("message", "The local storage writer stopped before confirming the save.");
     expect(FakeWorker.made[0].terminated).toBe(true);
     await submitStoreWrite({ ...emptyWrite, order: ["a"], boards: [{ ...board("a"), scene: { appState: {}, elementKeys: [], fileKeys: [] } }] });
     expect(FakeWorker.made).toHaveLength(2);
@@ -120,8 +122,8 @@ describe("the store writer", () => {
   it("refuses a write handed to a writer that already stopped", async () => {
     FakeWorker.behaviours = ["crash-on-write"];
     const writer = (await openStoreWriter())!;
-    await expect(writer.write(emptyWrite)).rejects.toThrow(WRITER_STOPPED);
-    await expect(writer.write(emptyWrite)).rejects.toThrow(WRITER_UNAVAILABLE);
+    await expect(writer.write(emptyWrite)).rejects.toHaveProperty("message", "The local storage writer stopped before confirming the save.");
+    await expect(writer.write(emptyWrite)).rejects.toHaveProperty("message", "The local storage writer is unavailable.");
   });
 
   it("writes on the page's thread for good once the worker could not start", async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshDevice, rawGet, rawKeys } from "./storeTestSupport";
 import { writeBoardStore } from "./writeBoardStore";
-import { BOARDS_KEY, INCOMPLETE, elementKey, type BoardEntryWrite, type BoardIndexEntry, type BoardStoreWrite } from "./storeTypes";
+import { BOARDS_KEY, elementKey, type BoardEntryWrite, type BoardIndexEntry, type BoardStoreWrite } from "./storeTypes";
 
 function entry(id: string, keys?: string[]): BoardEntryWrite {
   return {
@@ -30,7 +30,7 @@ describe("writeBoardStore", () => {
     ["an order that names a board without an entry", write({ order: ["a", "ghost"], boards: [entry("a", [])] })],
   ])("aborts on %s and stores nothing", async (_name, request) => {
     const withElement = { ...request, entries: [[elementKey("a", "e"), { id: "e" }] as const] };
-    await expect(writeBoardStore(withElement)).rejects.toThrow(INCOMPLETE);
+    await expect(writeBoardStore(withElement)).rejects.toHaveProperty("message", "Board storage is incomplete.");
     expect(await rawKeys()).toEqual([]);
   });
 
