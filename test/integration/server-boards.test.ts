@@ -127,6 +127,16 @@ describe("uploads, receipts and conflicts", () => {
     });
   });
 
+  it.each([["__proto__"], ["constructor"], ["hasOwnProperty"]])("a board with the id %s is stored, pinned, downloaded and listed like any other", async (id) => {
+    const saved = await put(id, { scene: scene(id) });
+    expect(saved.status).toBe(200);
+    expect(saved.json).toMatchObject({ id, revision: 1 });
+    expect((await api.post(`/api/boards/${id}/pin`, { pinned: true })).json).toEqual({ id, pinned: true, pinRevision: 1 });
+    expect(await row(id)).toMatchObject({ id, revision: 1, pinned: 1, scene: scene(id) });
+    const listed = (await api.get("/api/boards")).json as { id: string }[];
+    expect(listed.filter((entry) => entry.id === id)).toHaveLength(1);
+  });
+
   it("clears the stored receipt when a writer sends none, so an old receipt cannot hide a conflict", async () => {
     const id = freshId();
     await put(id, { uploadId: receipt(5) });

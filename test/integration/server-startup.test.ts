@@ -4,7 +4,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeDataDir, startTestServer, type TestServer } from "../support/server";
 import { send, upload } from "../support/http";
 import { startServer } from "../../server/index";
@@ -127,6 +127,16 @@ describe("listening", () => {
     expect((await send(server.url, "/health")).status).toBe(200);
     await server.close();
     blocker.close();
+  });
+
+  it("an error event on the listening server is no crash: the server keeps answering", async () => {
+    const server = await startTestServer();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => server.handle.server.emit("error", new Error("socket fault"))).not.toThrow();
+    expect(logged).toHaveBeenCalled();
+    expect((await send(server.url, "/health")).status).toBe(200);
+    logged.mockRestore();
+    await server.close();
   });
 
   it("a data folder that cannot be created fails start-up", async () => {
