@@ -49,15 +49,30 @@ async function openHarness(page: Page, elements = 0, query = ""): Promise<void> 
 const saves = (page: Page) => page.evaluate(() => window.harness.saves);
 const storedElements = (page: Page) => page.evaluate(() => window.harness.board().scene.elements as unknown as StoredElement[]);
 
-type Input = "mouse" | "pen";
+type Input = "mouse" | "pen" | "touch";
 
-/** Moves a real pointer: Playwright's mouse, or a pen through the DevTools protocol's input events. */
+/** Moves a real pointer: Playwright's mouse, or a pen or a finger through the DevTools protocol's input events. */
 async function pointer(page: Page, input: Input) {
   if (input === "mouse") {
     return { down: () => page.mouse.down(), move: (x: number, y: number) => page.mouse.move(x, y), up: () => page.mouse.up(), to: (x: number, y: number) => page.mouse.move(x, y) };
   }
   const cdp = await page.context().newCDPSession(page);
   let at = { x: 0, y: 0 };
+  if (input === "touch") {
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd") =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: at.x, y: at.y, id: 1 }] });
+    return {
+      to: async (x: number, y: number) => {
+        at = { x, y };
+      },
+      down: () => touch("touchStart"),
+      move: async (x: number, y: number) => {
+        at = { x, y };
+        await touch("touchMove");
+      },
+      up: () => touch("touchEnd"),
+    };
+  }
   const send = (type: "mousePressed" | "mouseMoved" | "mouseReleased", buttons: number) =>
     cdp.send("Input.dispatchMouseEvent", { type, x: at.x, y: at.y, button: "left", buttons, clickCount: type === "mouseMoved" ? 0 : 1, pointerType: "pen", force: 0.5 });
   return {
@@ -95,7 +110,7 @@ async function drawStroke(page: Page, durationMs: number, during?: () => Promise
   return moves;
 }
 
-for (const input of ["mouse", "pen"] as const) {
+for (const input of ["mouse", "pen", "touch"] as const) {
   test(`a 3-second ${input} stroke is saved at its start, at most every 500 ms, and at its end, whole`, async ({ page }) => {
     await openHarness(page);
     await choosePen(page);
