@@ -122,8 +122,13 @@ describe("recording and sending", () => {
   it("drops an event name outside the list without scheduling a send", async () => {
     const h = harness();
     h.telemetry.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.calls[0].answer(200);
+    await h.settle();
     h.telemetry.trackEvent("board_renamed", { title: "x" });
-    expect(h.telemetry.queuedCount()).toBe(1);
+    expect(h.telemetry.queuedCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.calls).toHaveLength(1);
   });
 
   it.each([
