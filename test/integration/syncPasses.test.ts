@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BoardRecord } from "../../client/shell/boardRecord";
 import { stableJson } from "../../client/sync/passes/boardState";
 import type { BoardRow } from "../../client/sync/passes/wire";
-import type { BoardSummary } from "../../protocol";
+import { MAX_BOARD_BYTES, type BoardSummary } from "../../protocol";
 import { startTestServer } from "../support/server";
-import { makeDevice, MemorySettings, withStroke, type Device } from "../support/syncHarness";
+import { makeDevice, MemorySettings, strokeElement, withStroke, type Device } from "../support/syncHarness";
 import { startCuttingProxy, type CuttingProxy } from "../support/syncHarnessProxy";
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -363,6 +363,34 @@ const cases: [string, (c: Case) => Promise<void>][] = [
       await c.b.ops.saveBoardDetails(refused, "Fixed", "");
       await settle(c.devices);
       expect(c.a.board(refused)?.title).toBe("Fixed");
+    },
+  ],
+  [
+    "a board too large for the computer stays dirty with its own status, and the pass goes on",
+    async (c) => {
+      const big = await newBoard(c.b, "Too big");
+      const stroke = c.strokes.draw(c.b, big);
+      const scene = c.b.board(big)!.scene;
+      // One element whose text alone passes the computer's board size limit.
+      const huge = { ...scene, elements: [...scene.elements, { ...strokeElement("huge-note"), type: "text", text: "x".repeat(MAX_BOARD_BYTES) }] };
+      c.b.ops.editBoard(big, { scene: huge });
+      const fine = await newBoard(c.b, "Fine");
+      const fromA = await newBoard(c.a, "From A");
+      await c.a.pass();
+      c.b.timers.dropAll();
+      c.b.later(FOREGROUND_MS);
+      await c.b.pass();
+      expect(c.b.board(big)).toMatchObject({ dirty: true, revision: 0 });
+      expect(c.b.board(fine)?.revision).toBe(1);
+      expect(c.b.board(fromA)?.title).toBe("From A");
+      expect(c.b.statuses.at(-1)).toBe("Board too large · export a backup");
+      c.b.timers.dropAll();
+      await c.b.pass();
+      expect(c.b.timers.delays()).toEqual([]);
+      // Once the user takes the big note out again, the board goes up with its stroke.
+      c.b.ops.editBoard(big, { scene: { ...huge, elements: huge.elements.filter((element) => element.id !== "huge-note") } });
+      await settle(c.devices);
+      expect(c.a.board(big)?.scene.elements.map((element) => element.id)).toEqual([stroke]);
     },
   ],
   [
