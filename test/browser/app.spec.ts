@@ -74,6 +74,42 @@ test("without the flush the same change is not on the device (the test's own con
   await expect(page.getByText("Never flushed")).toHaveCount(0);
 });
 
+test("a failed start-up clean-up save shows the storage notice and the app still starts", async ({ page }) => {
+  await page.goto(server.url);
+  await started(page);
+  // The stored list holds a live board and one deleted long ago, whose clean-up the next start saves.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const opened = indexedDB.open("keyval-store");
+        opened.onerror = () => fail(opened.error);
+        opened.onsuccess = () => {
+          const tx = opened.result.transaction("keyval", "readwrite");
+          const scene = { appState: {}, elementKeys: [], fileKeys: [] };
+          const entry = (id: string, title: string, extra: object) => ({ id, title, revision: 1, updatedAt: 1, generation: 0, scene, ...extra });
+          tx.objectStore("keyval").put([entry("b_live", "Still here", {}), entry("b_old", "Old", { deleted: true, deletedAt: 1 })], "mossbridge-boards-v2");
+          tx.oncomplete = () => {
+            opened.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+  );
+  // From now on the device refuses every write: no worker, so the save runs here and fails.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "Worker", { value: undefined });
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+  });
+  await page.reload();
+  await started(page);
+  await expect(page.locator("#startup-message")).toHaveCount(0);
+  await expect(page.getByRole("alert").filter({ hasText: "Local storage limit reached." })).toBeVisible();
+  await expect(page.getByText("Still here").first()).toBeVisible();
+});
+
 test("the back action closes the open board, and then leaves the event alone", async ({ page }) => {
   await page.goto(server.url);
   await started(page);
