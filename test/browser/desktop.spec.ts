@@ -10,6 +10,7 @@ import type { ChromiumTestHost } from "../../desktop/testhost/host";
 import { launchDesktop, type LaunchedApp } from "../../desktop/testhost/launch";
 import type { StartSyncServer } from "../../desktop/serverContract";
 import { chromiumPath } from "./chromium";
+import { choosePen, readFirstBoardElements } from "./support/boardPage";
 
 const loadServer = async (): Promise<StartSyncServer> => (await import("../../server/index")).startServer;
 
@@ -247,6 +248,14 @@ test("a change saved by the flush before close survives a restart; workers and c
   await page.getByRole("button", { name: /New board/ }).first().click();
   await page.getByRole("textbox", { name: "Board name" }).fill("Closed with care");
   await page.getByRole("button", { name: "Done" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  // The window closes while the pen is still down: only the flush before close stores the
+  // points drawn after the stroke's first save.
+  await choosePen(page);
+  await page.mouse.move(400, 300);
+  await page.mouse.down();
+  const moves = 20;
+  for (let i = 1; i <= moves; i++) await page.mouse.move(400 + i * 5, 300);
   first.host.window!.close();
   await first.host.exited;
   expect(first.host.dialogs).toEqual([]);
@@ -260,6 +269,8 @@ test("a change saved by the flush before close survives a restart; workers and c
     }));
     expect(leftovers).toEqual({ workers: 0, caches: [] });
     await expect(again.getByText("Closed with care").first()).toBeVisible();
+    const stroke = (await readFirstBoardElements(again)).find((element) => element.type === "freedraw");
+    expect(stroke?.points?.length).toBeGreaterThanOrEqual(moves);
   } finally {
     await quit(second);
   }

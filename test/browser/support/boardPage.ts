@@ -69,3 +69,36 @@ export async function readStoredBoards(page: Page): Promise<StoredBoardSummary[]
       }),
   );
 }
+
+/** The stored elements of the board the device store lists first, read key by key. */
+export async function readFirstBoardElements(page: Page): Promise<{ id: string; type: string; points?: number[][] }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction("keyval", "readonly").objectStore("keyval");
+          const list = store.get("mossbridge-boards-v2");
+          list.onerror = () => reject(list.error);
+          list.onsuccess = () => {
+            const keys = ((list.result ?? [])[0]?.scene?.elementKeys ?? []) as string[];
+            const elements: unknown[] = [];
+            if (keys.length === 0) resolve([]);
+            keys.forEach((key, i) => {
+              const get = store.get(key);
+              get.onerror = () => reject(get.error);
+              get.onsuccess = () => {
+                elements[i] = get.result;
+                if (elements.filter(Boolean).length === keys.length) {
+                  db.close();
+                  resolve(elements as never);
+                }
+              };
+            });
+          };
+        };
+      }),
+  );
+}
