@@ -249,8 +249,8 @@ test("a change saved by the flush before close survives a restart; workers and c
   await page.getByRole("textbox", { name: "Board name" }).fill("Closed with care");
   await page.getByRole("button", { name: "Done" }).click();
   await page.locator("canvas.excalidraw__canvas.static").waitFor();
-  // The window closes while the pen is still down: only the flush before close stores the
-  // points drawn after the stroke's first save.
+  // The window closes while the pen is still down: the points drawn after the stroke's first
+  // save reach the database only through the flushes that run on close.
   await choosePen(page);
   await page.mouse.move(400, 300);
   await page.mouse.down();
