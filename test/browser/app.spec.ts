@@ -110,6 +110,26 @@ test("a failed start-up clean-up save shows the storage notice and the app still
   await expect(page.getByText("Still here").first()).toBeVisible();
 });
 
+test("opening a board and writing text fetches every font and asset from the app's own origin", async ({ page }) => {
+  const origin = new URL(server.url).origin;
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(request.url()));
+  await page.goto(server.url);
+  await started(page);
+  await page.getByRole("button", { name: /New board/ }).first().click();
+  await page.getByRole("dialog", { name: "New board" }).getByRole("button", { name: "Done" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  // Text makes the component load its hand-drawn font.
+  await page.mouse.click(640, 400);
+  await page.keyboard.press("t");
+  await page.mouse.click(500, 300);
+  await page.keyboard.type("Hello");
+  await page.keyboard.press("Escape");
+  await expect.poll(() => fetched.filter((url) => /\/Excalifont-Regular[^/]*\.woff2$/.test(url)).length).toBeGreaterThan(0);
+  const outside = fetched.filter((url) => !url.startsWith("data:") && !url.startsWith("blob:") && new URL(url).origin !== origin);
+  expect(outside).toEqual([]);
+});
+
 test("the back action closes the open board, and then leaves the event alone", async ({ page }) => {
   await page.goto(server.url);
   await started(page);
