@@ -1,6 +1,6 @@
 // The program form: `server/index.ts` started directly prints its two lines, binds the port
 // from PORT (0: any free port), serves the client's page, and reports a busy port plainly.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
@@ -22,12 +22,11 @@ it("prints where it runs and where the key is stored, and serves the client", as
   expect((await send(running.url, "/health")).json).toEqual({ ok: true, version: "1.165.0" });
   const key = readFileSync(join(dataDir, "pairing-key.txt"), "utf8");
   expect((await send(running.url, "/api/capabilities", { headers: { authorization: `Bearer ${key}` } })).status).toBe(200);
-  // The built client is there once `vite build` has run (npm start builds it first).
-  if (existsSync(resolve(import.meta.dirname, "../../dist/client/index.html"))) {
-    const page = await send(running.url, "/");
-    expect(page.status).toBe(200);
-    expect(page.headers["content-type"]).toContain("text/html");
-  }
+  // The built client is there once `vite build` has run (npm start and npm test build it first).
+  const page = await send(running.url, "/");
+  expect(page.status).toBe(200);
+  expect(page.headers["content-type"]).toContain("text/html");
+  expect(page.text).toBe(readFileSync(resolve(import.meta.dirname, "../../dist/client/index.html"), "utf8"));
   running.kill();
   await rm(dataDir, { recursive: true, force: true });
 });
