@@ -12,18 +12,6 @@ export const ROUTES = {
   socket: "/sync",
 } as const;
 
-export function boardPath(id: string): string {
-  return `${ROUTES.boards}/${encodeURIComponent(id)}`;
-}
-
-export function boardManifestPath(id: string): string {
-  return `${boardPath(id)}/sync-manifest`;
-}
-
-export function boardMetaPath(id: string, kind: "pin" | "archive" | "group"): string {
-  return `${boardPath(id)}/${kind}`;
-}
-
 /** Carried by every answer, errors and OPTIONS included. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   "Access-Control-Allow-Origin": "*",

@@ -40,11 +40,6 @@ export function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
-/** A flag that may arrive as a boolean (computed by a route) or as 0/1 (read from the database). */
-export function flagValue(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
 /**
  * The board scene container's shape: `elements` an array, `files` and `appState` objects that
  * are not null (an array passes, as the server never interprets their contents).
