@@ -100,10 +100,6 @@ export function isAndroidShell(): boolean {
   return shellPlatform() === "android";
 }
 
-export function isIosShell(): boolean {
-  return shellPlatform() === "ios";
-}
-
 /** A plugin of the mobile shell by name, or null outside the shell or when it lacks the plugin. */
 export function shellPlugin<T>(name: string): T | null {
   if (!isNativeShell()) return null;
@@ -133,12 +129,6 @@ export function isPhoneLayout(): boolean {
   const agent = userAgent();
   if (/iphone/i.test(agent) || /android.*mobile/i.test(agent)) return true;
   return typeof window !== "undefined" && window.innerWidth <= 650;
-}
-
-/** Phones and tablets: the mobile shell, or a phone or tablet user agent. */
-export function isMobileDevice(): boolean {
-  if (isNativeShell() || isIpad()) return true;
-  return /android|iphone|ipod/i.test(userAgent());
 }
 
 /** The settings key of the library's board view, one per kind of host. */
