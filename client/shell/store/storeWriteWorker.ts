@@ -2,7 +2,7 @@
 // The board store's background writer: runs each save's transaction off the page's thread, so
 // serialising large scenes never stalls drawing. One answer per request, matched by its id.
 import { writeBoardStore } from "./writeBoardStore";
-import { SAVE_FAILED, type WriterAnswer, type WriterRequest } from "./storeTypes";
+import { SAVE_FAILED, type WriterAnswer, type WriterReady, type WriterRequest } from "./storeTypes";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -25,4 +25,4 @@ scope.onmessage = (event: MessageEvent<WriterRequest>) => {
   );
 };
 
-scope.postMessage({ ready: true });
+scope.postMessage({ ready: true } satisfies WriterReady);
