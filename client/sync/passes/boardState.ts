@@ -29,10 +29,6 @@ export function hasUnsent(board: BoardRecord): boolean {
   return !board.deleted && Boolean(board.pinDirty || board.groupDirty || board.archiveDirty);
 }
 
-export function isLiveStub(board: BoardRecord): boolean {
-  return board.sceneLoaded === false || (board.sceneLoaded as unknown) === 0;
-}
-
 /** A record without the given fields (absent rather than undefined, so they are not stored). */
 export function without(board: BoardRecord, ...fields: string[]): BoardRecord {
   const copy: Record<string, unknown> = { ...board };

@@ -1,9 +1,9 @@
 // The second half of a pass: read the computer's board list, take its archive states, groups and
 // pins, and download newer boards, open board first. Boards that the device holds at a revision
 // but the computer does not know any more are offered to it again.
-import { blankScene, isSceneCached, type BoardRecord } from "../../shell/boardRecord";
+import { blankScene, isSceneCached, isSceneLoaded, type BoardRecord } from "../../shell/boardRecord";
 import { httpStatus, isAborted } from "../request";
-import { activeFirst, isLiveStub, takeRemote } from "./boardState";
+import { activeFirst, takeRemote } from "./boardState";
 import { resetMissingBoard, takeComputerDeletion } from "./conflicts";
 import { syncGroup, takePin } from "./metadata";
 import { boardPath, type PassContext } from "./passContext";
@@ -58,9 +58,9 @@ async function takeListedStates(ctx: PassContext, list: readonly BoardSummary[])
 }
 
 function wantsDownload(summary: BoardSummary, local: BoardRecord | undefined): boolean {
-  if (local && local.archived && isLiveStub(local) && !summary.deleted) return false;
+  if (local && local.archived && !isSceneLoaded(local) && !summary.deleted) return false;
   if (!local) return true;
-  if (isLiveStub(local) && !isSceneCached(local)) return true;
+  if (!isSceneLoaded(local) && !isSceneCached(local)) return true;
   if (summary.deleted && !local.deleted) return true;
   return !local.dirty && summary.revision > local.revision;
 }

@@ -1,8 +1,7 @@
 // What every step of a pass may use: the board hooks, the client's requests, and the marks the
 // pass leaves for the client (progress made, per-board problems). One context per pass.
-import type { BoardRecord } from "../../shell/boardRecord";
+import { isSceneLoaded, type BoardRecord } from "../../shell/boardRecord";
 import type { SyncHooks, SyncRequestOptions } from "../syncClientTypes";
-import { isLiveStub } from "./boardState";
 
 /** Thrown at a checkpoint when the client was stopped or a recovery asked the pass to end. */
 export class PassHalted extends Error {
@@ -99,7 +98,7 @@ export class PassContext {
 
   /** The record with its scene, read from the device store when only its metadata is in memory. */
   async hydrate(board: BoardRecord): Promise<BoardRecord> {
-    if (!isLiveStub(board)) return board;
+    if (isSceneLoaded(board)) return board;
     const load = this.env.hooks.loadContent;
     if (!load) throw new SyncPassError(CONTENT_UNAVAILABLE);
     return load(board);

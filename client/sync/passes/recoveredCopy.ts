@@ -1,8 +1,8 @@
 // Keeping the device's version when the computer's must win (a conflict, or a deletion made on
 // another device): the local board is saved as a recovered copy before the computer's row
 // replaces it. One copy per conflict: while the user keeps drawing, the same copy follows along.
-import { newId, type BoardRecord } from "../../shell/boardRecord";
-import { deepCopyScene, isLiveStub, sameStableJson, without } from "./boardState";
+import { isSceneLoaded, newId, type BoardRecord } from "../../shell/boardRecord";
+import { deepCopyScene, sameStableJson, without } from "./boardState";
 import type { PassContext } from "./passContext";
 
 export const RECOVERED_SUFFIX = " · recovered copy";
@@ -88,7 +88,7 @@ export async function keepLocalThenTake(
   for (let attempt = 0; attempt < FOLLOW_LIMIT; attempt += 1) {
     let board = ctx.find(boardId);
     if (!board || board.deleted) return false;
-    if (isLiveStub(board)) {
+    if (!isSceneLoaded(board)) {
       board = await ctx.hydrate(board);
       ctx.checkpoint();
     }

@@ -1,8 +1,8 @@
 // Step one of a full pass: every dirty board goes to the computer, open board first, each with an
 // upload receipt saved on the device before it is sent, so that a lost answer is recognised later.
-import { newId, type BoardRecord, type PendingUpload } from "../../shell/boardRecord";
+import { isSceneLoaded, newId, type BoardRecord, type PendingUpload } from "../../shell/boardRecord";
 import { httpStatus, SyncRequestError } from "../request";
-import { activeFirst, isLiveStub, withoutReceipts } from "./boardState";
+import { activeFirst, withoutReceipts } from "./boardState";
 import { confirmLanded, resolveConflict, takeComputerDeletion } from "./conflicts";
 import { boardPath, SyncPassError, type PassContext } from "./passContext";
 import type { BoardPutReply, BoardRow, SceneManifest, ServerCapabilities } from "./wire";
@@ -28,7 +28,7 @@ export function uploadBody(board: BoardRecord, baseRevision: number, uploadId: s
     deleted: Boolean(board.deleted),
   };
   // Without loaded content there is no deletion scene to trust: the computer keeps its own.
-  if (!isLiveStub(board)) body.deletedAt = board.deletedAt ?? undefined;
+  if (isSceneLoaded(board)) body.deletedAt = board.deletedAt ?? undefined;
   body.pinned = Boolean(board.pinned);
   if (board.recoveredFrom !== undefined && board.recoveredFrom !== null) body.recoveredFrom = board.recoveredFrom;
   if (board.recoveryTitle !== undefined && board.recoveryTitle !== null) body.recoveryTitle = board.recoveryTitle;
@@ -70,7 +70,7 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
   ctx.checkpoint();
   let board = ctx.find(listed.id);
   if (!board || !board.dirty) return;
-  if (isLiveStub(board) && !board.deleted) board = await ctx.hydrate(board);
+  if (!isSceneLoaded(board) && !board.deleted) board = await ctx.hydrate(board);
   if (!board.deleted && !ctx.env.canUpload(board.id)) return;
   const snapshot = { id: board.id, revision: board.revision, generation: board.generation, deleted: Boolean(board.deleted) };
   if (snapshot.deleted) {
