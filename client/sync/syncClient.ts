@@ -5,15 +5,13 @@
 // Everything that measures an interval (back-off, socket staleness, the foreground board, the
 // laser's spacing) reads a monotonic clock, so a wall-clock step after wake or a time-zone change
 // cannot make a healthy socket look dead or hold passes back; records keep wall-clock times.
-import type { BoardRecord } from "../shell/boardRecord";
 import { recordSyncRequest } from "../shell/telemetry";
 import { desktopViewportChannel } from "../shell/standins/liveChannels";
 import type { SyncHello } from "../../protocol";
 import { normalizeSyncTiming, DEFAULT_SYNC_TIMING, type ConnectionConfig, type SyncTiming } from "./connectionConfig";
 import { syncRequest, type RequestTarget } from "./request";
-import { activeFirst } from "./passes/boardState";
 import { checkComputer } from "./passes/computerIdentity";
-import { CONTENT_UNAVAILABLE, PassHalted, SyncPassError, type PassEnv } from "./passes/passContext";
+import { PassHalted, SyncPassError, type PassEnv } from "./passes/passContext";
 import { runPass, type PassOutcome } from "./passes/runPass";
 import { readDeviceId } from "./syncClientDeviceId";
 import { handleSocketMessage } from "./syncClientMessages";
@@ -310,17 +308,6 @@ export class SyncClient implements SyncClientShape {
 
   sendLaser(point: LaserPoint): void {
     this.live.sendLaser(point);
-  }
-
-  /** The record itself when its content is in memory, else its content read from the device. */
-  async hydrate(board: BoardRecord): Promise<BoardRecord> {
-    if (board.sceneLoaded !== false) return board;
-    if (!this.hooks.loadContent) throw new SyncPassError(CONTENT_UNAVAILABLE);
-    return this.hooks.loadContent(board);
-  }
-
-  activeFirst<T extends { readonly id: string }>(list: readonly T[]): T[] {
-    return activeFirst(list, this.hooks.activeBoard?.() ?? null);
   }
 
   private canUpload(boardId: string): boolean {
