@@ -1,6 +1,7 @@
 // The per-board settings that ride in a stored scene's appState, their defaults and the
 // normalisers that turn any stored value (missing, old, malformed, from another device) into a
 // valid one. Pure functions: they never change their argument and never throw.
+import { hasOwn, isRecord } from "../../protocol";
 
 export type GridMode = "none" | "dots" | "squares";
 
@@ -62,10 +63,6 @@ const SHAPE_DEFAULTS: PresetDefaults = PEN_DEFAULTS;
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isHexColor(value: unknown): value is string {
   return typeof value === "string" && HEX_COLOR.test(value);
 }
@@ -123,13 +120,13 @@ function normalizePreset(value: unknown, defaults: PresetDefaults): StrokePreset
   if (Array.isArray(stored) && stored.length === 3 && stored.every(isHexColor)) {
     colors = [stored[0].toLowerCase(), stored[1].toLowerCase(), stored[2].toLowerCase()];
     for (const color of colors) {
-      if (!Object.prototype.hasOwnProperty.call(widths, color)) widths[color] = defaults.slotWidth;
+      if (!hasOwn(widths, color)) widths[color] = defaults.slotWidth;
     }
   }
   let color = base.color;
   if (typeof value.color === "string") {
     const lower = value.color.toLowerCase();
-    if (Object.prototype.hasOwnProperty.call(widths, lower)) color = lower;
+    if (hasOwn(widths, lower)) color = lower;
   }
   return { colors, color, widths };
 }

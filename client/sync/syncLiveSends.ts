@@ -1,13 +1,14 @@
 // The send methods the live channels use. A send goes out only on a ready, open socket that is
 // not backed up; otherwise it is refused, never queued, so live traffic cannot build a backlog.
+import { isRecord } from "../../protocol";
 import type { SyncSocketLink } from "./syncSocket";
 
 export const MAX_EDIT_BYTES = 30_000;
 const LASER_SPACING_MS = 30;
 
 function fieldsOf(packet: unknown): Record<string, unknown> | null {
-  if (packet === null || typeof packet !== "object" || Array.isArray(packet)) return null;
-  const { type: _type, ...fields } = packet as Record<string, unknown>;
+  if (!isRecord(packet)) return null;
+  const { type: _type, ...fields } = packet;
   return fields;
 }
 

@@ -1,5 +1,6 @@
 // The fixed list of usage events, their property names and the values each property may take.
 // Nothing outside these lists is ever queued, so no board content can leak into an event.
+import { hasOwn } from "../../../protocol";
 
 export const TELEMETRY_VALUES = {
   tool: [
@@ -43,10 +44,8 @@ export type SanitizedProperties = Record<string, string | number>;
 /** Numbers above this are sent as this, so one odd figure cannot skew a dashboard. */
 export const NUMBER_CAP = 100_000_000;
 
-const own = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 export function isTelemetryEvent(name: unknown): name is TelemetryEventName {
-  return typeof name === "string" && own(TELEMETRY_EVENTS, name);
+  return typeof name === "string" && hasOwn(TELEMETRY_EVENTS, name);
 }
 
 /**
@@ -58,9 +57,9 @@ export function sanitizeEventProperties(event: string, properties?: unknown): Sa
   const given = properties !== null && typeof properties === "object" ? (properties as Record<string, unknown>) : {};
   const result: SanitizedProperties = {};
   for (const name of TELEMETRY_EVENTS[event] as readonly string[]) {
-    if (!own(given, name)) continue;
+    if (!hasOwn(given, name)) continue;
     const value = given[name];
-    if (own(TELEMETRY_VALUES, name)) {
+    if (hasOwn(TELEMETRY_VALUES, name)) {
       const allowed = TELEMETRY_VALUES[name as keyof typeof TELEMETRY_VALUES] as readonly string[];
       if (typeof value === "string" && allowed.includes(value)) result[name] = value;
     } else if (typeof value === "number" && Number.isFinite(value) && value >= 0) {
