@@ -1,7 +1,7 @@
 // `editPacket`: the only form in which a live text edit is relayed. Each kind keeps exactly its
 // known fields; a text edit is also bounded by its serialised size, because escaped characters
 // can make a packet within the character limits too large for the socket.
-import { isId, isRecord, isSafeInteger, type LiveEditElementBase, type LiveEditPacket, type LiveTextElement } from "../protocol";
+import { isId, isNonNegativeSafeInteger, isRecord, isSafeInteger, type LiveEditElementBase, type LiveEditPacket, type LiveTextElement } from "../protocol";
 import { finiteIn, isBoolean, isCoordinate, isInteger, textUpTo } from "./live-values";
 
 export const MAX_CHUNKS = 500;
@@ -16,7 +16,7 @@ const VERTICAL_ALIGN = new Set(["top", "middle", "bottom"]);
 
 function baseElement(element: Readonly<Record<string, unknown>>): LiveEditElementBase | null {
   const { id, version, versionNonce, isDeleted } = element;
-  if (!isId(id) || !isSafeInteger(version) || version < 0 || !isSafeInteger(versionNonce) || !isBoolean(isDeleted)) return null;
+  if (!isId(id) || !isNonNegativeSafeInteger(version) || !isSafeInteger(versionNonce) || !isBoolean(isDeleted)) return null;
   return { id, version, versionNonce, isDeleted };
 }
 

@@ -1,6 +1,6 @@
 // `inkPacket`: the only form in which a live ink message is relayed. It keeps exactly the twelve
 // known fields, so a device can never pass arbitrary JSON to the others.
-import { isId, isSafeInteger, type InkPoint, type LiveInkPacket } from "../protocol";
+import { isId, isNonNegativeSafeInteger, type InkPoint, type LiveInkPacket } from "../protocol";
 import { finiteIn, isBoolean, isCoordinate } from "./live-values";
 
 export const MAX_STROKE_POINTS = 32_768;
@@ -22,13 +22,13 @@ function isInkPoint(value: unknown): value is InkPoint {
 export function inkPacket(message: Readonly<Record<string, unknown>>): LiveInkPacket | null {
   const { boardId, strokeId, offset, points, x, y, color, width, opacity, version, done, simulatePressure } = message;
   if (!isId(boardId) || !isId(strokeId)) return null;
-  if (!isSafeInteger(offset) || offset < 0 || offset > MAX_STROKE_POINTS) return null;
+  if (!isNonNegativeSafeInteger(offset) || offset > MAX_STROKE_POINTS) return null;
   if (!Array.isArray(points) || points.length > MAX_PACKET_POINTS || offset + points.length > MAX_STROKE_POINTS) return null;
   if (!points.every(isInkPoint)) return null;
   if (!isCoordinate(x) || !isCoordinate(y)) return null;
   if (!finiteIn(width, 0.01, 1000) || !finiteIn(opacity, 0, 100)) return null;
   if (typeof color !== "string" || !INK_COLOR.test(color)) return null;
-  if (!isSafeInteger(version) || version < 0) return null;
+  if (!isNonNegativeSafeInteger(version)) return null;
   if (!isBoolean(done) || !isBoolean(simulatePressure)) return null;
   return { boardId, strokeId, offset, points: points as InkPoint[], x, y, color, width, opacity, version, done, simulatePressure };
 }
