@@ -154,10 +154,6 @@ export function defaultInkPresets(): InkPresets {
   return normalizeInkPresets(undefined);
 }
 
-export function defaultShapePresets(): ShapePresets {
-  return normalizeShapePresets(undefined);
-}
-
 /** The settings of a board that has never been changed: what a new board starts with. */
 export function defaultGrid(): GridSetting {
   return normalizeGrid({ mode: "squares" });
