@@ -6,6 +6,7 @@ import type { BoardRecord, BoardScene } from "./boardRecord";
 import type { BoardListState, StateContainer } from "./boardListState";
 import type { ConnectionConfig, SyncTiming } from "../sync/connectionConfig";
 import { normalizeSyncTiming } from "../sync/connectionConfig";
+import { boardPath } from "../sync/passes/passContext";
 import type { SyncClient } from "../sync/syncClientTypes";
 
 /** What the operations need of the device board store. */
@@ -238,7 +239,7 @@ export function createBoardListOperations(env: BoardListEnv) {
   async function downloadBoard(board: BoardRecord, client: SyncClient): Promise<BoardRecord | null> {
     let row: DownloadedRow;
     try {
-      row = await client.request<DownloadedRow>(`/boards/${encodeURIComponent(board.id)}`);
+      row = await client.request<DownloadedRow>(boardPath(board.id));
     } catch {
       const current = find(board.id);
       if (current && !isSceneCached(current)) throw new Error(MESSAGES.connectToDownload);
