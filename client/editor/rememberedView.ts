@@ -1,5 +1,6 @@
 // Where each board was last seen on this device, so it reopens at the same place.
 import { useEffect, useMemo, useRef } from "react";
+import { isFiniteNumber } from "../../protocol";
 
 export interface RememberedView {
   readonly scrollX: number;
@@ -16,15 +17,11 @@ export function rememberedViewKey(boardId: string): string {
   return `mossbridge-view:${boardId}`;
 }
 
-function finite(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
 export function isValidRememberedView(value: unknown): value is RememberedView {
   if (typeof value !== "object" || value === null) return false;
   const view = value as { scrollX?: unknown; scrollY?: unknown; zoom?: { value?: unknown } | null };
   const zoom = view.zoom?.value;
-  return finite(view.scrollX) && finite(view.scrollY) && finite(zoom) && zoom >= 0.01 && zoom <= 30;
+  return isFiniteNumber(view.scrollX) && isFiniteNumber(view.scrollY) && isFiniteNumber(zoom) && zoom >= 0.01 && zoom <= 30;
 }
 
 export function loadRememberedView(boardId: string, minimum: number): InitialView | null {
@@ -33,7 +30,7 @@ export function loadRememberedView(boardId: string, minimum: number): InitialVie
     if (text === null) return null;
     const parsed = JSON.parse(text) as { scrollX?: unknown; scrollY?: unknown; zoom?: { value?: unknown } };
     const zoom = parsed?.zoom?.value;
-    const raised = finite(zoom) && zoom >= 0.01 && zoom < minimum ? minimum : zoom;
+    const raised = isFiniteNumber(zoom) && zoom >= 0.01 && zoom < minimum ? minimum : zoom;
     const view = { scrollX: parsed.scrollX, scrollY: parsed.scrollY, zoom: { value: raised } };
     return isValidRememberedView(view) ? { scrollX: view.scrollX, scrollY: view.scrollY, zoom: { value: view.zoom.value } } : null;
   } catch {
