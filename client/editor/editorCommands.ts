@@ -5,6 +5,7 @@ import type { SceneElement } from "../shell/boardRecord";
 import type { EditorSession } from "./editorSession";
 import type { ToolName } from "./editorTypes";
 import { noteFontSize, readNoteStyle } from "./noteStyle";
+import { NOTEPAD_FONT_FAMILY } from "./sceneHelpers";
 import type { WhiteboardApi } from "./whiteboardApi";
 
 export interface CommandHooks {
@@ -35,7 +36,7 @@ export function chooseTool(hooks: CommandHooks, name: ToolName): void {
     const style = readNoteStyle();
     api.updateScene({
       appState: {
-        currentItemFontFamily: 3,
+        currentItemFontFamily: NOTEPAD_FONT_FAMILY,
         currentItemFontSize: noteFontSize(api.getAppState().zoom.value),
         currentItemStrokeColor: style.color,
         currentItemOpacity: 100,

@@ -6,6 +6,7 @@ import type { BoardScene, SceneElement } from "../shell/boardRecord";
 import { DEFAULT_BACKGROUND_COLOR, isShapeKind, normalizeGrid, normalizeGridSize, normalizeMinimumZoom, type GridSetting } from "./boardSettings";
 import { sceneForStorage, sceneSignature } from "./storedScene";
 import {
+  NOTEPAD_FONT_FAMILY,
   SaveThrottle,
   cloneNotepadTexts,
   copyLiveStroke,
@@ -128,7 +129,7 @@ export function inkKindOf(appState: { readonly currentItemOpacity: number }): In
 function toolNameOf(appState: ComponentAppState): ToolName {
   const type = appState.activeTool.type;
   if (type === "freedraw") return inkKindOf(appState);
-  if (type === "text" && appState.currentItemFontFamily === 3) return "notepad";
+  if (type === "text" && appState.currentItemFontFamily === NOTEPAD_FONT_FAMILY) return "notepad";
   return type as ToolName;
 }
 
