@@ -3,9 +3,10 @@
 // No DOM or Node imports, so the sync server can share these definitions.
 import { DEFAULT_BACKGROUND_COLOR, DEFAULT_MINIMUM_ZOOM, defaultGrid, defaultInkPresets } from "../editor/boardSettings";
 import type { GridSetting, InkPresets, ShapePresets } from "../editor/boardSettings";
+import { DELETED_BOARD_TITLE, RETENTION_MS, type WireFlag } from "../../protocol";
 
 /** Flags taken from the computer may be the numbers 0 and 1: always read them for truth. */
-export type Flag = boolean | 0 | 1;
+export type Flag = WireFlag;
 
 /** One element of the whiteboard component, carried as the component keeps it. */
 export type SceneElement = {
@@ -83,8 +84,6 @@ export interface BoardRecord {
 
 export type BoardSortOrder = "recent" | "oldest" | "name";
 
-export const DELETED_BOARD_RETENTION_MS = 2_592_000_000;
-export const DELETED_BOARD_TITLE = "Deleted board";
 export const NEW_BOARD_TITLE = "New Board";
 
 /** "b_" and 32 lower-case hex digits from 16 random bytes (getRandomValues also works on plain-http pages). */
@@ -124,7 +123,7 @@ function deletionTime(board: BoardRecord): number {
 }
 
 export function isDeletedBoardExpired(board: BoardRecord, now: number = Date.now()): boolean {
-  return Boolean(board.deleted) && now >= deletionTime(board) + DELETED_BOARD_RETENTION_MS;
+  return Boolean(board.deleted) && now >= deletionTime(board) + RETENTION_MS;
 }
 
 /** A record without the legacy `syncBase` field of older builds (the same record when it has none). */
