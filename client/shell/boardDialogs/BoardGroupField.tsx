@@ -1,7 +1,9 @@
 import { useId, useRef, useState, type KeyboardEvent } from "react";
+import { MAX_GROUP_LENGTH } from "../../../protocol";
 import { emptyListText, stepActive, visibleGroups } from "./groupOptions";
 
-export const GROUP_MAX_LENGTH = 100;
+/** A group the computer accepts. */
+export const GROUP_MAX_LENGTH = MAX_GROUP_LENGTH;
 
 export interface BoardGroupFieldProps {
   readonly value: string;

@@ -1,12 +1,14 @@
 import { useId, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { MAX_TITLE_LENGTH } from "../../../protocol";
+import { NEW_BOARD_TITLE } from "../boardRecord";
 import { DialogFrame } from "../dialog/DialogFrame";
 import { BoardGroupField } from "./BoardGroupField";
 import { cycleFocus } from "./focusCycle";
 import "../../assets/library.css";
 
-export const BOARD_NAME_MAX_LENGTH = 200;
-const NEW_BOARD_NAME = "New Board";
+/** A name the computer accepts as a title. */
+export const BOARD_NAME_MAX_LENGTH = MAX_TITLE_LENGTH;
 
 export interface BoardNameDialogProps {
   /** Creates the board, or saves an existing one's details, with the trimmed name and group. */
@@ -30,7 +32,7 @@ export function BoardNameDialog({ create, close, initialName, initialGroup = "",
   const boxRef = useRef<HTMLDivElement>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const running = useRef(false);
-  const [name, setName] = useState(initialName ?? NEW_BOARD_NAME);
+  const [name, setName] = useState(initialName ?? NEW_BOARD_TITLE);
   const [group, setGroup] = useState(initialGroup);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
