@@ -12,6 +12,33 @@ export const DATABASE_FILE = "boards.sqlite";
 export const BOARD_INDEX_SQL = `SELECT id, title, revision, updatedAt, deleted, pinned, pinRevision, desktopGroup, archived, archivedAt, archiveRevision
   FROM boards INDEXED BY boards_sync_metadata ORDER BY updatedAt DESC, id ASC`;
 
+/** The busy time-out of the operator tools, longer than the server's so a busy server never fails them. */
+export const TOOL_BUSY_TIMEOUT_MS = 10_000;
+
+/**
+ * Opens an existing boards.sqlite for an operator tool, beside a server that may be running:
+ * the same WAL journal (readers and the writer never block each other) and durable commits.
+ */
+export function openExistingDatabase(path: string): Database {
+  const db = new BetterSqlite3(path, { fileMustExist: true, timeout: TOOL_BUSY_TIMEOUT_MS });
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Writes a consistent copy of the whole database to `path`, which must not exist or be empty.
+ * The path is a bound value, so no folder name can change the statement.
+ */
+export function writeConsistentCopy(db: Database, path: string): void {
+  db.prepare("VACUUM INTO ?").run(path);
+}
+
 export function openDatabase(dataDir: string, now: number = Date.now()): Database {
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
   try {
@@ -97,5 +124,40 @@ export function boardQueries(db: Database): BoardQueries {
     setPin: (id, pinned, pinRevision) => void setPin.run(pinned, pinRevision, id),
     setArchive: (id, archived, archivedAt, archiveRevision) => void setArchive.run(archived, archivedAt, archiveRevision, id),
     setGroup: (id, desktopGroup) => void setGroup.run(desktopGroup, id),
+  };
+}
+
+export interface RecoverableBoard {
+  readonly id: string;
+  readonly title: string;
+  readonly deletedAt: number;
+}
+
+export interface RestoredBoard {
+  readonly id: string;
+  readonly title: string;
+  readonly scene: string;
+  readonly updatedAt: number;
+}
+
+export interface RetentionQueries {
+  /** Deleted boards whose deletion is later than `cutoff`, the most recent deletion first. */
+  recoverable(cutoff: number): RecoverableBoard[];
+  /** The title and scene of one such board. */
+  recoverableContent(id: string, cutoff: number): { title: string; scene: string } | undefined;
+  /** A new live board at revision 1; every other column takes its default. Fails on an existing id. */
+  insertRestored(board: RestoredBoard): void;
+}
+
+export function retentionQueries(db: Database): RetentionQueries {
+  const recoverable = db.prepare(`SELECT id, title, deletedAt FROM boards INDEXED BY boards_retention
+    WHERE deleted = 1 AND deletedAt > ? ORDER BY deletedAt DESC, id ASC`);
+  const content = db.prepare("SELECT title, scene FROM boards WHERE id = ? AND deleted = 1 AND deletedAt > ?");
+  const insert = db.prepare(`INSERT INTO boards (id, title, scene, revision, updatedAt, deleted, deletedAt)
+    VALUES (@id, @title, @scene, 1, @updatedAt, 0, NULL)`);
+  return {
+    recoverable: (cutoff) => recoverable.all(cutoff) as RecoverableBoard[],
+    recoverableContent: (id, cutoff) => content.get(id, cutoff) as { title: string; scene: string } | undefined,
+    insertRestored: (board) => void insert.run(board),
   };
 }

@@ -1,7 +1,9 @@
 // Deleted boards keep their contents for 30 days; then the row becomes a content-free marker
 // that keeps the id, so no offline device can bring the board back.
 import type { Database } from "better-sqlite3";
+import { randomBytes } from "node:crypto";
 import { DELETED_BOARD_TITLE, RETENTION_MS } from "../protocol";
+import { retentionQueries, type RecoverableBoard, type RetentionQueries } from "./database";
 import { columnNames } from "./schema";
 
 export { RETENTION_MS };
@@ -28,4 +30,42 @@ export function purgeExpired(db: Database, now: number = Date.now()): number {
     purgeStatements.set(db, statement);
   }
   return statement.run({ title: DELETED_BOARD_TITLE, scene: EMPTY_SCENE_JSON, now, cutoff: now - RETENTION_MS }).changes;
+}
+
+export const NOT_RECOVERABLE = "No recoverable board with that ID (missing or retention expired).";
+
+const queriesByDb = new WeakMap<Database, RetentionQueries>();
+function queries(db: Database): RetentionQueries {
+  let found = queriesByDb.get(db);
+  if (!found) {
+    found = retentionQueries(db);
+    queriesByDb.set(db, found);
+  }
+  return found;
+}
+
+/** Deleted boards whose contents are still kept, the most recent deletion first. */
+export function listRecoverable(db: Database, now: number = Date.now()): RecoverableBoard[] {
+  purgeExpired(db, now);
+  return queries(db).recoverable(now - RETENTION_MS);
+}
+
+/** "b_" and 32 lowercase hexadecimal digits. */
+export function newBoardId(): string {
+  return `b_${randomBytes(16).toString("hex")}`;
+}
+
+/**
+ * Copies a recoverable deleted board into a new board and returns its id. The deleted row stays
+ * under its old id, so a device that still holds the old deletion cannot delete the restored board.
+ */
+export function restoreDeleted(db: Database, boardId: string, now: number = Date.now()): string {
+  return db.transaction(() => {
+    purgeExpired(db, now);
+    const content = queries(db).recoverableContent(boardId, now - RETENTION_MS);
+    if (!content) throw new Error(NOT_RECOVERABLE);
+    const id = newBoardId();
+    queries(db).insertRestored({ id, title: content.title, scene: content.scene, updatedAt: now });
+    return id;
+  }).immediate();
 }

@@ -32,7 +32,7 @@ export function writeFileAtomic(path: string, content: string): void {
 }
 
 /** Makes the rename itself durable. Some platforms cannot open a folder; the rename then stands as it is. */
-function syncFolder(folder: string): void {
+export function syncFolder(folder: string): void {
   let fd: number | undefined;
   try {
     fd = openSync(folder, "r");
