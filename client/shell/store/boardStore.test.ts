@@ -80,6 +80,33 @@ describe("the save queue", () => {
     expect(loaded.scene.elements[9_999]).toMatchObject({ id: "e9999", version: 1 });
   });
 
+  it("writes only the elements that changed through reorders, removals, additions and a reload", async () => {
+    const [a, b, c, d] = ["a", "b", "c", "d"].map((id) => element(id));
+    const steps: [string, BoardRecord["scene"]["elements"], string[]][] = [
+      ["first save", [a, b, c], ["a", "b", "c"]],
+      ["reordered", [c, a, b], []],
+      ["one edited", [c, a, element("b", 2)], ["b"]],
+      ["one removed", [c, element("b", 2)], []],
+      ["reload", [c, element("b", 2)], []],
+      ["the first edited", [element("c", 3), element("b", 2)], ["c"]],
+      ["one added", [element("c", 3), element("b", 2), d], ["d"]],
+    ];
+    for (const [step, elements, expected] of steps) {
+      if (step === "reload") {
+        await reloadPage();
+        await loadBoards();
+      }
+      const written = puts();
+      await save([board("x", elements, { generation: steps.findIndex(([name]) => name === step) })]);
+      const keys = written().filter((key) => key.startsWith("mossbridge-element:"));
+      expect(keys, step).toEqual(expected.map((id) => elementKey("x", id)));
+      vi.restoreAllMocks();
+    }
+    await reloadPage();
+    const [loaded] = await loadBoards();
+    expect(loaded.scene.elements.map((e) => [e.id, e.version])).toEqual([["c", 3], ["b", 2], ["d", 1]]);
+  });
+
   it("stores nothing of an aborted save and writes its boards with the next save", async () => {
     await save([board("a", [element("e1")])]);
     const edited = board("a", [element("e1"), element("e2")]);

@@ -76,8 +76,9 @@ function remember(entry: BoardIndexEntry, scene: BoardScene): void {
   // is not remembered, so the next save writes it where it belongs.
   const ids = elementIdsOf(entry.id, entry.scene.elementKeys);
   const stamps = boardStamps(entry.id);
+  stamps.orderKeys = stamps.inOrder = null;
   scene.elements.forEach((element, i) => {
-    if (ids?.[i] === element.id) stamps.set(element.id, elementStamp(element));
+    if (ids?.[i] === element.id) stamps.byId.set(element.id, elementStamp(element));
   });
   const records = Object.values(scene.files);
   records.forEach((record, i) => caches.files.set(entry.scene.fileKeys[i], fileCopy(record)));

@@ -11,6 +11,7 @@ import {
   rememberElementIds,
   sameFile,
   sameStamp,
+  stampsInOrder,
   type ElementStamp,
   type FileCopy,
 } from "./storeCaches";
@@ -66,11 +67,13 @@ function sameEntry(previous: BoardIndexEntry, fields: Omit<BoardRecord, "scene">
   return true;
 }
 
+type WrittenElement = readonly [index: number, id: string, stamp: ElementStamp];
+
 interface BuiltSave {
   write: BoardStoreWrite;
   full: Map<string, BoardIndexEntry>;
-  /** Stamps of the written elements, by board id. */
-  stamps: Map<string, [string, ElementStamp][]>;
+  /** Stamps of the written elements with their places in the scene, by board id. */
+  stamps: Map<string, WrittenElement[]>;
   files: Map<string, FileCopy>;
   /** Boards whose whole content this save writes. */
   contentIds: Set<string>;
@@ -86,17 +89,20 @@ function elementChanges(
   elements: readonly SceneElement[],
   previousKeys: readonly string[] | undefined,
   entries: [string, unknown][],
-  written: [string, ElementStamp][],
+  written: WrittenElement[],
 ): { keys: readonly string[]; same: boolean } {
   const stamps = caches.stamps.get(boardId);
   const previousIds = previousKeys ? elementIdsOf(boardId, previousKeys) : null;
+  const inOrder = stamps && previousKeys && previousIds ? stampsInOrder(stamps, previousKeys, previousIds) : null;
   let same = previousIds !== null && previousIds.length === elements.length;
   for (let i = 0; i < elements.length; i++) {
     const element = elements[i];
     if (same && previousIds![i] !== element.id) same = false;
-    if (!sameStamp(stamps?.get(element.id), element)) {
+    // While the ids still line up, stamp i is this element's; past the first difference, look it up.
+    const stamp = same && inOrder ? inOrder[i] : stamps?.byId.get(element.id);
+    if (!sameStamp(stamp, element)) {
       entries.push([elementKey(boardId, element.id), element]);
-      written.push([element.id, elementStamp(element)]);
+      written.push([i, element.id, elementStamp(element)]);
     }
   }
   if (same) return { keys: previousKeys!, same };
@@ -112,7 +118,7 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
   const boards: BoardEntryWrite[] = [];
   const entries: [string, unknown][] = [];
   const full = new Map<string, BoardIndexEntry>();
-  const stamps = new Map<string, [string, ElementStamp][]>();
+  const stamps = new Map<string, WrittenElement[]>();
   const files = new Map<string, FileCopy>();
   const contentIds = new Set<string>();
   for (const board of list) {
@@ -134,7 +140,7 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
       boards.push({ ...fields, scene: sendKeys ? scene : { appState: scene.appState } });
       continue;
     }
-    const written: [string, ElementStamp][] = [];
+    const written: WrittenElement[] = [];
     const elementList = elementChanges(board.id, board.scene.elements, previous?.scene.elementKeys, entries, written);
     if (written.length > 0) stamps.set(board.id, written);
     const fileKeys: string[] = [];
@@ -195,7 +201,10 @@ function recordSuccess(list: readonly BoardRecord[], built: BuiltSave): void {
   if (write.expiredIds.length > 0) forgetBoardContent(write.expiredIds, write.expiredIds.map(filePrefix));
   for (const [boardId, written] of built.stamps) {
     const stamps = boardStamps(boardId);
-    for (const [id, stamp] of written) stamps.set(id, stamp);
+    for (const [, id, stamp] of written) stamps.byId.set(id, stamp);
+    // The lined-up stamps follow when the key list stayed; another list is lined up at its next save.
+    const inOrder = stamps.orderKeys === built.full.get(boardId)?.scene.elementKeys ? stamps.inOrder : null;
+    if (inOrder) for (const [index, , stamp] of written) inOrder[index] = stamp;
   }
   for (const [key, copy] of built.files) caches.files.set(key, copy);
 }

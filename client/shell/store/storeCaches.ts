@@ -12,8 +12,8 @@ export type ElementStamp = Pick<SceneElement, "version" | "versionNonce" | "isDe
 export const caches = {
   /** Last written index entry of each board, with both key lists. */
   entries: new Map<string, BoardIndexEntry>(),
-  /** The stamp of each stored element, by board id, then element id. */
-  stamps: new Map<string, Map<string, ElementStamp>>(),
+  /** The stamps of each board's stored elements. */
+  stamps: new Map<string, BoardStamps>(),
   /** Shallow copy of each stored file record's compared fields, by file key. */
   files: new Map<string, FileCopy>(),
   /** Boards whose deletion clean-up was written since the last load. */
@@ -23,6 +23,18 @@ export const caches = {
   /** Boards whose stored entry or records are damaged: they stay stubs and fail when opened. */
   damaged: new Set<string>(),
 };
+
+/**
+ * A board's element stamps by element id, and also lined up with one key list, so that a save of
+ * an unchanged list compares element i with stamp i without looking anything up.
+ */
+export interface BoardStamps {
+  readonly byId: Map<string, ElementStamp>;
+  /** The key list that `inOrder` is lined up with. */
+  orderKeys: readonly string[] | null;
+  /** Stamp i belongs to key i of `orderKeys`; null when that list names an element twice. */
+  inOrder: (ElementStamp | undefined)[] | null;
+}
 
 /** The element ids behind a key list, by the list's identity; null when a key is not this board's. */
 const idsOfKeys = new WeakMap<readonly string[], readonly string[] | null>();
@@ -41,13 +53,32 @@ export function sameStamp(stamp: ElementStamp | undefined, element: SceneElement
   );
 }
 
-export function boardStamps(boardId: string): Map<string, ElementStamp> {
+export function boardStamps(boardId: string): BoardStamps {
   let stamps = caches.stamps.get(boardId);
   if (!stamps) {
-    stamps = new Map();
+    stamps = { byId: new Map(), orderKeys: null, inOrder: null };
     caches.stamps.set(boardId, stamps);
   }
   return stamps;
+}
+
+/**
+ * The stamps lined up with `keys` (whose element ids are `ids`), lining them up first when they
+ * were lined up with another list; null when the list names an element twice.
+ */
+export function stampsInOrder(stamps: BoardStamps, keys: readonly string[], ids: readonly string[]): (ElementStamp | undefined)[] | null {
+  if (stamps.orderKeys !== keys) {
+    const seen = new Set<string>();
+    const inOrder: (ElementStamp | undefined)[] = [];
+    for (const id of ids) {
+      if (seen.has(id)) break;
+      seen.add(id);
+      inOrder.push(stamps.byId.get(id));
+    }
+    stamps.orderKeys = keys;
+    stamps.inOrder = inOrder.length === ids.length ? inOrder : null;
+  }
+  return stamps.inOrder;
 }
 
 /** Remembers which element ids a key list was built from, so the next save compares ids only. */

@@ -75,15 +75,24 @@ function sameList(a: readonly BoardIndexEntry[], b: readonly BoardIndexEntry[]):
 }
 
 /** The stored list: the known copy while the change count still is the one it was known at. */
-async function baseList(db: IDBDatabase, store: IDBObjectStore): Promise<{ count: number | null; entries: readonly BoardIndexEntry[] }> {
-  const stored: unknown = await requestResult(store.get(LIST_CHANGE_KEY));
+async function baseList(
+  db: IDBDatabase,
+  store: IDBObjectStore,
+  changeCount: Promise<unknown>,
+): Promise<{ count: number | null; entries: readonly BoardIndexEntry[] }> {
+  const stored = await changeCount;
   const count = typeof stored === "number" && Number.isSafeInteger(stored) ? stored : null;
   if (known && count !== null && known.db === db && known.count === count) return { count, entries: known.entries };
   return { count, entries: storedEntries(await requestResult(store.get(BOARDS_KEY))) };
 }
 
 async function runWrite(db: IDBDatabase, store: IDBObjectStore, write: BoardStoreWrite): Promise<KnownList | null> {
-  const base = await baseList(db, store);
+  const changeCount = requestResult(store.get(LIST_CHANGE_KEY));
+  // When a put below fails the write, this read is aborted with the transaction: not a second failure.
+  changeCount.catch(() => undefined);
+  // The records do not depend on the list: queued at once, they are written while the count is read.
+  for (const [key, value] of write.entries) store.put(value, key);
+  const base = await baseList(db, store, changeCount);
   const stored = base.entries;
   const byId = new Map(stored.map((entry) => [entry.id, entry]));
   for (const board of write.boards) {
@@ -94,7 +103,6 @@ async function runWrite(db: IDBDatabase, store: IDBObjectStore, write: BoardStor
     byId.set(board.id, { ...withoutSyncBase(board), scene: { appState: board.scene.appState, elementKeys, fileKeys } });
   }
   const list = mergeOrder(write, stored, byId);
-  for (const [key, value] of write.entries) store.put(value, key);
   let count = base.count;
   if (!sameList(list, stored)) {
     count = (count ?? 0) + 1;
