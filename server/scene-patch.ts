@@ -21,7 +21,7 @@ export interface PatchedScene {
   readonly appState: Record<string, unknown>;
 }
 
-const isObjectMap = (value: unknown): value is Record<string, unknown> => isRecord(value) && !Array.isArray(value);
+const isObjectMap = (value: unknown): value is Record<string, unknown> => isRecord(value);
 
 function uniqueTexts(list: readonly unknown[]): list is readonly string[] {
   const seen = new Set<string>();
@@ -40,7 +40,8 @@ export function applyScenePatch(storedScene: string, input: unknown): PatchedSce
     !Array.isArray(input.elementIds) ||
     !Array.isArray(input.fileIds) ||
     !isObjectMap(input.files) ||
-    !isRecord(input.appState)
+    typeof input.appState !== "object" ||
+    input.appState === null
   ) {
     throw new ScenePatchError(PatchFailure.invalid);
   }
@@ -74,5 +75,5 @@ export function applyScenePatch(storedScene: string, input: unknown): PatchedSce
 
   const newFiles: Record<string, unknown> = Object.create(null);
   for (const id of fileIds) newFiles[id] = files.get(id);
-  return { elements: elementIds.map((id) => elements.get(id)), files: newFiles, appState: input.appState };
+  return { elements: elementIds.map((id) => elements.get(id)), files: newFiles, appState: input.appState as Record<string, unknown> };
 }
