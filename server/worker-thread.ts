@@ -33,12 +33,16 @@ function tsxApiUrl(): string {
 export function startWorkerModule(name: string, workerData: unknown): Worker {
   const bundled = new URL(`./${name}.mjs`, import.meta.url);
   if (existsSync(bundled)) return new Worker(bundled, { workerData });
-  const loader = tsxApiUrl();
-  const module = new URL(`./${name}.ts`, import.meta.url).href;
+  return startTypeScriptWorker(new URL(`./${name}.ts`, import.meta.url), workerData);
+}
+
+/** Starts a TypeScript module as a worker thread, through the loader that runs the sources. */
+export function startTypeScriptWorker(module: URL, workerData: unknown): Worker {
+  const loader = JSON.stringify(tsxApiUrl());
+  const href = JSON.stringify(module.href);
   // A loader given to the thread on its command line does not reach its first module in every
   // Node 20 release; importing the module through the loader's own API always does.
-  const boot = `import(${JSON.stringify(loader)}).then((api) => api.tsImport(${JSON.stringify(module)}, ${JSON.stringify(module)}))` +
-    `.catch((error) => { setImmediate(() => { throw error; }); });`;
+  const boot = `import(${loader}).then((api) => api.tsImport(${href}, ${href}))` + `.catch((error) => { setImmediate(() => { throw error; }); });`;
   return new Worker(boot, { eval: true, workerData });
 }
 
