@@ -4,7 +4,7 @@
 import { runWorkerJob, startWorkerModule } from "./worker-thread";
 
 export const PATCH_STOPPED_TEXT = "Scene patch worker stopped";
-export const PATCH_TIME_LIMIT_MS = 60_000;
+export const PATCH_TIME_LIMIT_MS = 30_000;
 
 /** The stored scene to patch: its text, or the board to read from the database file. */
 export type PatchSource = { readonly revision: number; readonly scene: string } | { readonly databaseFile: string; readonly id: string };
