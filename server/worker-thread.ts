@@ -18,11 +18,15 @@ export class WorkerJobError extends Error {
   override readonly name = "WorkerJobError";
 }
 
+let tsxApi: string | undefined;
+
 /** The ES module form of the TypeScript loader's API, found through its package's exports. */
 function tsxApiUrl(): string {
+  if (tsxApi) return tsxApi;
   const manifest = createRequire(import.meta.url).resolve("tsx/package.json");
   const exports = JSON.parse(readFileSync(manifest, "utf8")).exports as Record<string, { import: { default: string } }>;
-  return new URL(exports["./esm/api"].import.default, pathToFileURL(manifest)).href;
+  tsxApi = new URL(exports["./esm/api"].import.default, pathToFileURL(manifest)).href;
+  return tsxApi;
 }
 
 /**
