@@ -44,6 +44,9 @@ function statusOf(error: unknown): number {
   return typeof status === "number" && status >= 400 && status <= 599 ? status : 500;
 }
 
+/** The content types whose bodies are read as JSON. */
+export const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;.*)?$/i;
+
 export function sendResult(reply: FastifyReply, result: RouteResult): FastifyReply {
   return reply.code(result.status).send(result.body);
 }
@@ -73,7 +76,7 @@ export function createApp(ctx: AppContext): FastifyInstance {
 
   // Scenes must be stored exactly as sent: plain JSON.parse keeps `__proto__` keys as data.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/(?:[\w.+-]+\+)?json\s*(?:;.*)?$/i, { parseAs: "string" }, (_request, text, done) => {
+  app.addContentTypeParser(JSON_CONTENT_TYPE, { parseAs: "string" }, (_request, text, done) => {
     const source = String(text);
     if (source.trim() === "") return done(null, undefined);
     try {
