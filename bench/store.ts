@@ -28,9 +28,10 @@ function quantile(values: number[], q: number): number {
 }
 
 /**
- * Alternates one plain put of an element record, a save whose only change is one element, and a
- * save of the same change as an edit makes it (generation, dirty and updatedAt move too), so all
- * three meet the same disk, caches and page.
+ * Alternates one plain put of an element record, a save whose only change is one element, a plain
+ * put of an element with a copy of the stored board list (what the stored layout makes an edit
+ * rewrite: the list holds every element key), and a save of the change as an edit makes it
+ * (generation, dirty and updatedAt move too), so all of them meet the same disk, caches and page.
  */
 async function saveBesidePut(url: string): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), "tessaly-store-bench-"));
@@ -42,14 +43,16 @@ async function saveBesidePut(url: string): Promise<void> {
       async ({ count, rounds }) => {
         let board = window.store.boardWith("Bench", count);
         await window.store.saveNow([board]);
+        const list = (await window.store.rawGet("mossbridge-boards-v2")) as { generation: number }[];
         const put: number[] = [];
         const elementOnly: number[] = [];
+        const putWithList: number[] = [];
         const edit: number[] = [];
         for (let round = 0; round < rounds; round++) {
           const at = (round * 37) % count;
           const record = window.store.rectangle(board.scene.elements[at].id, round + 2);
           let start = performance.now();
-          await window.store.rawPut("bench-plain-put", record);
+          await window.store.rawPut([["bench-plain-put", record]]);
           put.push(performance.now() - start);
 
           let elements = [...board.scene.elements];
@@ -59,6 +62,11 @@ async function saveBesidePut(url: string): Promise<void> {
           await window.store.saveNow([board], [board.id]);
           elementOnly.push(performance.now() - start);
 
+          const listCopy = list.map((entry) => ({ ...entry, generation: round }));
+          start = performance.now();
+          await window.store.rawPut([["bench-plain-put", record], ["bench-plain-list", listCopy]]);
+          putWithList.push(performance.now() - start);
+
           elements = [...board.scene.elements];
           elements[at] = window.store.rectangle(elements[at].id, round + 1000);
           board = { ...board, generation: board.generation + 1, dirty: true, updatedAt: Date.now(), scene: { ...board.scene, elements } };
@@ -66,22 +74,24 @@ async function saveBesidePut(url: string): Promise<void> {
           await window.store.saveNow([board], [board.id]);
           edit.push(performance.now() - start);
         }
-        return { put, elementOnly, edit };
+        return { put, elementOnly, putWithList, edit };
       },
       { count: ELEMENTS, rounds: SIDE_BY_SIDE_ROUNDS + WARM_UP },
     );
     const take = (values: number[]) => values.slice(WARM_UP);
     const put = take(samples.put);
-    const line = (name: string, values: number[]) => {
-      const p50 = quantile(values, 0.5);
-      const p95 = quantile(values, 0.95);
-      const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
-      return `  ${name.padEnd(34)} p50 ${ms(p50)} (${ratio(p50, quantile(put, 0.5))}), p95 ${ms(p95)} (${ratio(p95, quantile(put, 0.95))})`;
+    const putWithList = take(samples.putWithList);
+    const plain = (name: string, values: number[]) => `  ${name.padEnd(44)} p50 ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}`;
+    const line = (name: string, values: number[], anchor: number[], anchorName: string) => {
+      const ratio = (q: number) => `${(quantile(values, q) / quantile(anchor, q)).toFixed(1)}x`;
+      return `  ${name.padEnd(44)} p50 ${ms(quantile(values, 0.5))} (${ratio(0.5)}), p95 ${ms(quantile(values, 0.95))} (${ratio(0.95)}) of ${anchorName}`;
     };
-    console.log(`One-element saves beside one plain put, same page, profile on disk, ${SIDE_BY_SIDE_ROUNDS} rounds (ratio to the plain put):`);
-    console.log(`  ${"one plain put of an element".padEnd(34)} p50 ${ms(quantile(put, 0.5))}, p95 ${ms(quantile(put, 0.95))}`);
-    console.log(line("save, one element changed", take(samples.elementOnly)));
-    console.log(line("save, one element as an edit", take(samples.edit)));
+    console.log(`One-element saves beside plain puts, same page, profile on disk, ${SIDE_BY_SIDE_ROUNDS} rounds:`);
+    console.log(plain("plain put of one element record", put));
+    console.log(plain("plain put of one element and the board list", putWithList));
+    console.log(line("save, one element changed", take(samples.elementOnly), put, "the plain put"));
+    console.log(line("save, one element as an edit", take(samples.edit), put, "the plain put"));
+    console.log(line("save, one element as an edit", take(samples.edit), putWithList, "the put with the list"));
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

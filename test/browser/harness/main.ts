@@ -43,15 +43,23 @@ function saveNow(boards: readonly BoardRecord[], changed?: string[]): Promise<vo
   return saved;
 }
 
-/** One plain put on the page's own connection: the yardstick the save benchmark measures against. */
-async function rawPut(key: string, value: unknown): Promise<void> {
+/** Plain puts in one transaction on the page's own connection: the yardsticks of the save benchmark. */
+async function rawPut(pairs: readonly (readonly [string, unknown])[]): Promise<void> {
   const db = await keyvalDb();
   const tx = db.transaction(STORE_NAME, "readwrite");
-  tx.objectStore(STORE_NAME).put(value, key);
+  for (const [key, value] of pairs) tx.objectStore(STORE_NAME).put(value, key);
   await transactionDone(tx);
 }
 
-const api = { loadBoards, loadBoardContent, queueBoardSave, flushBoardSave, describeSaveError, newBoardRecord, boardWith, rectangle, saveNow, rawPut };
+async function rawGet(key: string): Promise<unknown> {
+  const db = await keyvalDb();
+  const tx = db.transaction(STORE_NAME, "readonly");
+  const request = tx.objectStore(STORE_NAME).get(key);
+  await transactionDone(tx);
+  return request.result;
+}
+
+const api = { loadBoards, loadBoardContent, queueBoardSave, flushBoardSave, describeSaveError, newBoardRecord, boardWith, rectangle, saveNow, rawPut, rawGet };
 declare global {
   interface Window {
     store: typeof api;
