@@ -38,6 +38,8 @@ const SIZES = [
   { name: "desktop", width: 1280, height: 900, touch: false },
   { name: "tablet", width: 820, height: 1180, touch: true },
   { name: "phone", width: 390, height: 844, touch: true },
+  // The smallest window the desktop app opens.
+  { name: "small-window", width: 760, height: 600, touch: false },
 ] as const;
 type Size = (typeof SIZES)[number];
 
