@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { copyWhiteboardAssets } from "./scripts/whiteboard-assets";
+import { precompressBuild } from "./scripts/precompress";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -32,7 +33,8 @@ export default defineConfig({
   // Copied as they are: the classic start-up guard (it must run before, and apart from, the
   // bundled module script), the web-app manifest and the icons.
   publicDir: "public",
-  plugins: [react(), copyWhiteboardAssets()],
+  // Last: the compressed copies cover every file the other plugins wrote.
+  plugins: [react(), copyWhiteboardAssets(), precompressBuild()],
   define: {
     "process.env.IS_PREACT": JSON.stringify("false"),
   },

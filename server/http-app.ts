@@ -1,6 +1,5 @@
 // The request pipeline: common headers and OPTIONS, /health, the key gate (key before body),
 // the keyed routes, the client's files, and the error reply of last resort.
-import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { COMMON_HEADERS, ErrorText, MAX_BOARD_BYTES, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIdentity, type ServerCapabilities } from "../protocol";
@@ -8,6 +7,7 @@ import type { Announcer } from "./announcer";
 import { authorized } from "./key-check";
 import { purgeExpired } from "./retention";
 import type { RouteResult } from "./route-result";
+import { registerClientFiles } from "./static-files";
 
 /** Routes under /api that are answered before the key check. */
 const UNKEYED_API = new Set<string>([ROUTES.discoveryProof, ROUTES.pairingRequest, ROUTES.pairingResult]);
@@ -115,13 +115,6 @@ export function createApp(ctx: AppContext): FastifyInstance {
   app.get(ROUTES.computer, async () => ctx.computer);
   app.get(ROUTES.capabilities, async (): Promise<ServerCapabilities> => ({ boardArchive: true, boardDeletion: true, boardRetention: true }));
 
-  void app.register(fastifyStatic, {
-    root: ctx.staticDir,
-    wildcard: true,
-    index: "index.html",
-    // The data folder and anything outside the built client are never reachable: the file
-    // server resolves every path inside `root` and refuses traversal.
-    allowedPath: (pathName) => !pathName.split(/[\\/]/).includes(".."),
-  });
+  registerClientFiles(app, ctx.staticDir);
   return app;
 }
