@@ -29,4 +29,17 @@ await build({
   outfile: `${outdir}/desktop-main.mjs`,
 });
 
+// The sync server's scene workers run as modules of their own beside the main bundle, where the
+// server looks for them first.
+await build({
+  entryPoints: [`${root}server/scene-manifest-worker.ts`, `${root}server/scene-patch-worker.ts`],
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  packages: "external",
+  outdir,
+  outExtension: { ".js": ".mjs" },
+});
+
 console.log(`Desktop bundles written to ${outdir}`);

@@ -9,6 +9,7 @@ export const ErrorText = {
   bodyTooLarge: "Board exceeds the 32 MB prototype limit. Use smaller images or fewer PDF pages.",
   serverFailure: "Server could not process the request",
   invalidScenePatch: "Invalid scene patch",
+  boardSyncUnavailable: "Could not prepare board sync",
   invalidUploadReceipt: "Invalid upload receipt",
   invalidRecoveryOrigin: "Invalid recovery origin",
   invalidRecoveryTitle: "Invalid recovery title",

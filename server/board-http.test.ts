@@ -10,7 +10,6 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { send } from "../test/support/http";
 import { createAnnouncer } from "./announcer";
 import { mountBoardRoutes } from "./board-http";
-import { refuseScenePatch } from "./board-put";
 import { boardQueries, openDatabase } from "./database";
 
 let dir: string;
@@ -32,7 +31,7 @@ beforeAll(async () => {
   });
   const announcer = createAnnouncer();
   announcer.subscribe(() => events.push("announce"));
-  mountBoardRoutes(app, { boards: boardQueries(db), announcer, now: Date.now, applyScenePatch: refuseScenePatch });
+  mountBoardRoutes(app, { boards: boardQueries(db), announcer, now: Date.now, applyScenePatch: () => Promise.reject(new Error("No patches here")) });
   await app.listen({ port: 0, host: "127.0.0.1" });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const scene = (size: number) => ({ elements: [{ id: "e", text: "x".repeat(size) }], files: {}, appState: {} });

@@ -102,7 +102,7 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
   });
 
   app.put(`${ROUTES.boards}/:id`, async (request: IdRequest, response) =>
-    answerThenAnnounce(response, handleBoardPut(ctx, request.params.id, request.body)),
+    answerThenAnnounce(response, await handleBoardPut(ctx, request.params.id, request.body)),
   );
   app.post(`${ROUTES.boards}/:id/pin`, async (request: IdRequest, response) =>
     announceThenAnswer(response, handlePin(ctx, request.params.id, request.body)),

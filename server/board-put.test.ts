@@ -1,12 +1,13 @@
-// The upload rules that only a scene patch can reach: a patch that fails, and a patched scene
-// that grows past the stored limit although its request was small.
+// The upload rules that only a scene patch can reach: a patch that fails, a patched scene that
+// grows past the stored limit although its request was small, and a board saved by another
+// upload while its patch was being applied off the event loop.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { Database } from "better-sqlite3";
 import { boardQueries, openDatabase } from "./database";
-import { handleBoardPut, type ScenePatcher } from "./board-put";
+import { handleBoardPut, type BoardPutContext, type ScenePatcher } from "./board-put";
 
 let dir: string;
 let db: Database;
@@ -20,32 +21,51 @@ afterEach(() => {
 });
 
 const base = { title: "Board", baseRevision: 0, scene: { elements: [], files: {}, appState: {} } };
-const context = (applyScenePatch: ScenePatcher) => ({ boards: boardQueries(db), now: () => 1_000_000, applyScenePatch });
+const context = (applyScenePatch: ScenePatcher): BoardPutContext => ({ boards: boardQueries(db), now: () => 1_000_000, applyScenePatch });
+const sceneText = (scene: unknown) => {
+  const text = JSON.stringify(scene);
+  return { scene: text, bytes: Buffer.byteLength(text) };
+};
 
-it("applies a patch to the stored scene text and stores the result at the next revision", () => {
-  const ctx = context((stored, patch) => ({ ...JSON.parse(stored), elements: (patch as { elements: unknown[] }).elements }));
-  handleBoardPut(ctx, "b1", base);
-  const result = handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: { elements: [{ id: "e" }] } });
+it("stores the patched scene text at the next revision", async () => {
+  const ctx = context(async (board) => ({ revision: board.revision, ...sceneText({ elements: [{ id: "e" }], files: {}, appState: {} }) }));
+  await handleBoardPut(ctx, "b1", base);
+  const result = await handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
   expect(result.status).toBe(200);
-  expect(JSON.parse(boardQueries(db).row("b1")!.scene).elements).toEqual([{ id: "e" }]);
+  expect(boardQueries(db).row("b1")).toMatchObject({ revision: 2, scene: `{"elements":[{"id":"e"}],"files":{},"appState":{}}` });
 });
 
-it("answers 400 Invalid scene patch when the patch does not apply, without its own message", () => {
-  const ctx = context(() => {
-    throw new Error("element e7 missing");
+it("answers 400 Invalid scene patch when the patch does not apply, without its own message", async () => {
+  const ctx = context(async () => {
+    throw new Error("Incomplete scene patch");
   });
-  handleBoardPut(ctx, "b1", base);
-  const result = handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
+  await handleBoardPut(ctx, "b1", base);
+  const result = await handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
   expect(result).toEqual({ status: 400, body: { error: "Invalid scene patch" }, announce: undefined });
   expect(boardQueries(db).row("b1")!.revision).toBe(1);
 });
 
-it("refuses with 413 a patched scene whose JSON exceeds 32 MB as UTF-8, and stores nothing", () => {
-  const huge = { elements: [{ text: "é".repeat(16_777_300) }], files: {}, appState: {} };
-  const ctx = context(() => huge);
-  handleBoardPut(ctx, "b1", base);
-  const result = handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
-  expect(result.status).toBe(413);
-  expect(result.body).toEqual({ error: "Board is too large" });
+it("refuses with 413 a patched scene over 32 MB as UTF-8, and stores nothing", async () => {
+  const ctx = context(async (board) => ({ revision: board.revision, scene: "{}", bytes: 33_554_433 }));
+  await handleBoardPut(ctx, "b1", base);
+  const result = await handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
+  expect(result).toMatchObject({ status: 413, body: { error: "Board is too large" } });
   expect(boardQueries(db).row("b1")!.revision).toBe(1);
+});
+
+it.each([
+  ["another upload is stored while the patch is applied", "saved", 409],
+  ["the board is deleted while the patch is applied", "deleted", 410],
+  ["the worker read a later revision than the base", "later", 409],
+] as const)("%s: the patched scene is not written (%i)", async (_name, meanwhile, status) => {
+  let ctx: BoardPutContext;
+  ctx = context(async (board) => {
+    if (meanwhile === "saved") await handleBoardPut(ctx, "b1", { ...base, baseRevision: 1, title: "Other" });
+    if (meanwhile === "deleted") await handleBoardPut(ctx, "b1", { ...base, baseRevision: 1, deleted: true, deletedAt: 1 });
+    return { revision: meanwhile === "later" ? board.revision + 1 : board.revision, ...sceneText({ elements: [{ id: "patched" }], files: {}, appState: {} }) };
+  });
+  await handleBoardPut(ctx, "b1", base);
+  const result = await handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
+  expect(result.status).toBe(status);
+  expect(boardQueries(db).row("b1")!.scene).not.toContain("patched");
 });

@@ -17,17 +17,12 @@ import {
   type BoardSaveResult,
   type StoredBoardRow,
 } from "../protocol";
-import type { BoardQueries, StoredRow } from "./database";
+import type { BoardHead, BoardQueries, StoredRow } from "./database";
 import { EMPTY_SCENE_JSON } from "./retention";
 import { fail, ok, type RouteResult } from "./route-result";
+import type { PatchedSceneText, ScenePatcher } from "./scene-patcher";
 
-/** Applies a scene patch to the stored scene text; throws when the patch does not apply. */
-export type ScenePatcher = (storedScene: string, patch: unknown) => unknown;
-
-/** Until scene patches are served, every patch is refused and devices send the whole scene. */
-export const refuseScenePatch: ScenePatcher = () => {
-  throw new Error("Scene patches are not accepted");
-};
+export type { ScenePatcher } from "./scene-patcher";
 
 export interface BoardPutContext {
   readonly boards: BoardQueries;
@@ -42,14 +37,19 @@ export function withoutScene(row: StoredRow): StoredBoardRow {
 
 const absentOrNull = (body: Record<string, unknown>, key: string) => !hasOwn(body, key) || body[key] === null;
 
-const isReplay = (stored: StoredRow | undefined, body: Record<string, unknown>) =>
+const isReplay = (stored: BoardHead | undefined, body: Record<string, unknown>) =>
   stored !== undefined &&
   isLongId(body.uploadId) &&
   body.uploadId === stored.uploadId &&
   typeof body.baseRevision === "number" &&
   stored.revision === body.baseRevision + 1;
 
-function fieldError(id: string, body: Record<string, unknown>): string | null {
+/** The stored row without its scene, for the answers to an upload that was stored before. */
+function storedAnswer(ctx: BoardPutContext, id: string): RouteResult {
+  return ok(withoutScene(ctx.boards.row(id)!));
+}
+
+function fieldError(id: string, body: Record<string, unknown>, patched: boolean): string | null {
   if (!absentOrNull(body, "uploadId") && !isLongId(body.uploadId)) return ErrorText.invalidUploadReceipt;
   if (!absentOrNull(body, "recoveredFrom") && (!isId(body.recoveredFrom) || body.recoveredFrom === id)) return ErrorText.invalidRecoveryOrigin;
   if (!absentOrNull(body, "recoveryTitle") && boundedText(body.recoveryTitle, MAX_TITLE_LENGTH) === null) return ErrorText.invalidRecoveryTitle;
@@ -59,36 +59,53 @@ function fieldError(id: string, body: Record<string, unknown>): string | null {
     !isId(id) ||
     boundedText(body.title, MAX_TITLE_LENGTH) === null ||
     !isNonNegativeSafeInteger(body.baseRevision) ||
-    !isSceneShape(body.scene)
+    (!patched && !isSceneShape(body.scene))
   ) {
     return ErrorText.invalidBoardData;
   }
   return null;
 }
 
-function conflict(stored: StoredRow | undefined): RouteResult {
+function conflict(stored: BoardHead | undefined): RouteResult {
   return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0 });
 }
 
-/** Step 1: a patched upload becomes a whole-scene upload, or ends here. */
-function resolvePatch(ctx: BoardPutContext, id: string, body: Record<string, unknown>): { result: RouteResult } | { body: Record<string, unknown> } {
-  const stored = ctx.boards.row(id);
+/** Where a patched upload ends before its patch is applied, checked against the row as stored now. */
+function patchBaseRefusal(ctx: BoardPutContext, id: string, body: Record<string, unknown>): RouteResult | null {
+  const stored = ctx.boards.head(id);
+  if (stored?.deleted) return fail(410, ErrorText.boardDeleted);
+  if (!stored || stored.revision !== body.baseRevision) return isReplay(stored, body) ? storedAnswer(ctx, id) : conflict(stored);
+  return null;
+}
+
+/**
+ * Step 1: a patched upload becomes a whole-scene upload (its scene already serialised), or ends
+ * here. The patch is applied off the event loop, so another upload of the board may be stored
+ * meanwhile: the base is checked again after the worker, in the same step as the write.
+ */
+async function resolvePatch(
+  ctx: BoardPutContext,
+  id: string,
+  body: Record<string, unknown>,
+): Promise<{ result: RouteResult } | { body: Record<string, unknown>; patched: PatchedSceneText }> {
   const deletion = body.deleted;
   if (hasOwn(body, "scene") || (hasOwn(body, "deleted") && deletion !== false && deletion !== 0 && deletion !== null && deletion !== "")) {
     return { result: fail(400, ErrorText.invalidScenePatch) };
   }
-  if (stored?.deleted) return { result: fail(410, ErrorText.boardDeleted) };
-  if (!stored || stored.revision !== body.baseRevision) {
-    return { result: isReplay(stored, body) ? ok(withoutScene(stored!)) : conflict(stored) };
-  }
-  let scene: unknown;
+  const before = patchBaseRefusal(ctx, id, body);
+  if (before) return { result: before };
+  let patched: PatchedSceneText;
   try {
-    scene = ctx.applyScenePatch(stored.scene, body.scenePatch);
+    patched = await ctx.applyScenePatch({ id, revision: body.baseRevision as number }, body.scenePatch);
   } catch {
     return { result: fail(400, ErrorText.invalidScenePatch) };
   }
+  const after = patchBaseRefusal(ctx, id, body);
+  if (after) return { result: after };
+  // The worker read a later revision than the one checked before it started.
+  if (patched.revision !== body.baseRevision) return { result: conflict(ctx.boards.head(id)) };
   const { scenePatch: _patch, ...rest } = body;
-  return { body: { ...rest, scene } };
+  return { body: rest, patched };
 }
 
 /**
@@ -96,26 +113,32 @@ function resolvePatch(ctx: BoardPutContext, id: string, body: Record<string, unk
  * content that another device saved recently expire at once, so for a stored board the time is
  * never earlier than the stored row's last save; it is never later than now.
  */
-function deletionTime(body: Record<string, unknown>, stored: StoredRow | undefined, now: number): number {
+function deletionTime(body: Record<string, unknown>, stored: BoardHead | undefined, now: number): number {
   const sent = isPositiveSafeInteger(body.deletedAt) ? Math.min(body.deletedAt, now) : now;
   return stored ? Math.min(Math.max(sent, stored.updatedAt), now) : sent;
 }
 
-export function handleBoardPut(ctx: BoardPutContext, id: string, input: unknown): RouteResult {
+export async function handleBoardPut(ctx: BoardPutContext, id: string, input: unknown): Promise<RouteResult> {
   let body: Record<string, unknown> = isRecord(input) ? input : {};
+  let patched: PatchedSceneText | undefined;
   if (hasOwn(body, "scenePatch")) {
-    const resolved = resolvePatch(ctx, id, body);
+    const resolved = await resolvePatch(ctx, id, body);
     if ("result" in resolved) return resolved.result;
-    body = resolved.body;
+    ({ body, patched } = resolved);
   }
+  return storeUpload(ctx, id, body, patched);
+}
 
-  const invalid = fieldError(id, body);
+/** Steps 2 to 8, in one step on the event loop: nothing else runs between the checks and the write. */
+function storeUpload(ctx: BoardPutContext, id: string, body: Record<string, unknown>, patched: PatchedSceneText | undefined): RouteResult {
+  const invalid = fieldError(id, body, patched !== undefined);
   if (invalid) return fail(400, invalid);
 
   const deleting = body.deleted === true;
-  const stored = ctx.boards.row(id);
-  if (stored?.deleted) return deleting ? ok(withoutScene(stored)) : fail(410, ErrorText.boardDeleted);
-  if (isReplay(stored, body)) return ok(withoutScene(stored!));
+  // The scene is read only when a deletion keeps it: a board may hold many megabytes.
+  const stored = ctx.boards.head(id);
+  if (stored?.deleted) return deleting ? storedAnswer(ctx, id) : fail(410, ErrorText.boardDeleted);
+  if (isReplay(stored, body)) return storedAnswer(ctx, id);
   const baseRevision = body.baseRevision as number;
   if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(stored);
 
@@ -125,8 +148,9 @@ export function handleBoardPut(ctx: BoardPutContext, id: string, input: unknown)
   // A deletion from an outdated copy, or from a writer that does not say when it deleted (its
   // scene is not to be trusted), keeps what stays recoverable.
   const keepStored = stored !== undefined && deleting && (baseRevision !== stored.revision || !hasOwn(body, "deletedAt"));
-  const scene = expired ? EMPTY_SCENE_JSON : keepStored ? stored.scene : JSON.stringify(body.scene);
-  if (Buffer.byteLength(scene, "utf8") > MAX_BOARD_BYTES) return fail(413, ErrorText.boardTooLarge);
+  const scene = expired ? EMPTY_SCENE_JSON : keepStored ? ctx.boards.row(id)!.scene : patched ? patched.scene : JSON.stringify(body.scene);
+  const bytes = patched ? patched.bytes : Buffer.byteLength(scene, "utf8");
+  if (bytes > MAX_BOARD_BYTES) return fail(413, ErrorText.boardTooLarge);
 
   const title = expired ? DELETED_BOARD_TITLE : boundedText(body.title, MAX_TITLE_LENGTH)!;
   const pinned: 0 | 1 = stored ? stored.pinned : body.pinned === true ? 1 : 0;

@@ -91,9 +91,46 @@ export interface BoardWrite {
   readonly recoveryTitle: string | null;
 }
 
+/** What the upload and manifest checks read of a row, without its scene. */
+export interface BoardHead {
+  readonly id: string;
+  readonly revision: number;
+  readonly updatedAt: number;
+  readonly uploadId: string | null;
+  readonly deleted: 0 | 1;
+  readonly pinned: 0 | 1;
+}
+
+/** A board's revision, receipt and deletion flag with its scene text, as the scene workers read it. */
+export interface SceneRow {
+  readonly id: string;
+  readonly revision: number;
+  readonly uploadId: string | null;
+  readonly deleted: 0 | 1;
+  readonly scene: string;
+}
+
+const SCENE_ROW_SQL = "SELECT id, revision, uploadId, deleted, scene FROM boards WHERE id = ?";
+
+/**
+ * Reads one board's scene through a read-only connection of its own. The scene workers call it,
+ * so that a scene of many megabytes is never read on the server's event loop; WAL mode gives the
+ * reader one consistent row while the server writes.
+ */
+export function readSceneRow(databaseFile: string, id: string): SceneRow | undefined {
+  const db = new BetterSqlite3(databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(SCENE_ROW_SQL).get(id) as SceneRow | undefined;
+  } finally {
+    db.close();
+  }
+}
+
 export interface BoardQueries {
   /** The whole row in the table's column order (the download's key depends on it). */
   row(id: string): StoredRow | undefined;
+  /** What the checks need of a row, without reading its scene (which may be many megabytes). */
+  head(id: string): BoardHead | undefined;
   list(): BoardSummary[];
   /** Insert-or-update: the columns it does not name keep their stored values. */
   save(write: BoardWrite): void;
@@ -104,6 +141,7 @@ export interface BoardQueries {
 
 export function boardQueries(db: Database): BoardQueries {
   const row = db.prepare("SELECT * FROM boards WHERE id = ?");
+  const head = db.prepare("SELECT id, revision, updatedAt, uploadId, deleted, pinned FROM boards WHERE id = ?");
   const list = db.prepare(BOARD_INDEX_SQL);
   // One statement writes the row, its receipt and its recovery marks, so they change together.
   const save = db.prepare(`
@@ -119,6 +157,7 @@ export function boardQueries(db: Database): BoardQueries {
   const setGroup = db.prepare("UPDATE boards SET desktopGroup = ? WHERE id = ?");
   return {
     row: (id) => row.get(id) as StoredRow | undefined,
+    head: (id) => head.get(id) as BoardHead | undefined,
     list: () => list.all() as BoardSummary[],
     save: (write) => void save.run(write),
     setPin: (id, pinned, pinRevision) => void setPin.run(pinned, pinRevision, id),

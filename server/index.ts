@@ -9,14 +9,16 @@ import { ROUTES, type ComputerIdentity } from "../protocol";
 import { createAnnouncer, type Announcer } from "./announcer";
 import { appVersion } from "./app-version";
 import { mountBoardRoutes } from "./board-http";
-import { refuseScenePatch } from "./board-put";
 import { computerIdentity } from "./computer-identity";
 import { boardQueries, openDatabase } from "./database";
 import { createApp } from "./http-app";
+import { ManifestCache, mountManifestRoute } from "./manifest-route";
 import { resolveOptions, type ServerOptions } from "./options";
 import { pairingAddresses } from "./pairing-addresses";
 import { resolvePairingKey } from "./pairing-key";
 import { purgeExpired } from "./retention";
+import { buildSceneManifest } from "./scene-manifest";
+import { workerScenePatcher } from "./scene-patcher";
 import { attachSyncSocket, type SyncSocket } from "./sync-socket";
 
 export type { ServerOptions, PairingApproval } from "./options";
@@ -52,7 +54,11 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     app = createApp({ db, token, computer, version: appVersion(), staticDir: resolved.staticDir, announcer, now });
     let boundPort = resolved.port;
     app.get(ROUTES.pairingAddresses, async () => pairingAddresses(boundPort));
-    mountBoardRoutes(app, { boards: boardQueries(db), announcer, now, applyScenePatch: refuseScenePatch });
+    const boards = boardQueries(db);
+    // The scene workers read stored scenes through connections of their own to the same file.
+    const databaseFile = db.name;
+    mountBoardRoutes(app, { boards, announcer, now, applyScenePatch: workerScenePatcher(databaseFile) });
+    mountManifestRoute(app, { boards, databaseFile, build: (source) => buildSceneManifest(source), cache: new ManifestCache() });
     sync = attachSyncSocket(app.server, { token, announcer, clock: options.socketClock });
     await app.listen({ port: resolved.port, host: resolved.host });
     // Errors after listening (a socket fault) must never become an uncaught exception.

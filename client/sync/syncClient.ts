@@ -20,6 +20,7 @@ import { failureText, SyncStatusReporter } from "./syncClientStatus";
 import { backoffMs, failureReason, storeFailureRecord, VERIFY_FAILED } from "./syncFailure";
 import { LiveSends } from "./syncLiveSends";
 import { SyncSocketLink } from "./syncSocket";
+import { patchUploadBody } from "./scenePatch/patchUploadBody";
 import { monotonicNow, pageSocket, pageStorage, pageTimers, rememberedComputer, type SyncClientEnv, type Timers } from "./syncClientEnv";
 
 export { COMPUTER_KEY, type SyncClientEnv, type Timers } from "./syncClientEnv";
@@ -444,5 +445,5 @@ export class SyncClient implements SyncClientShape {
 
 /** How `App` makes a client for a paired config. */
 export function createSyncClient(config: ConnectionConfig, hooks: SyncHooks): SyncClient {
-  return new SyncClient(config, hooks, { viewports: desktopViewportChannel });
+  return new SyncClient(config, hooks, { viewports: desktopViewportChannel, scenePatch: (body, manifest) => patchUploadBody(body, manifest) });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BoardRecord } from "../../shell/boardRecord";
+import { SyncRequestError } from "../request";
 import type { SyncRequestOptions } from "../syncClientTypes";
 import { PassContext, type PassEnv } from "./passContext";
 import { PATCH_THRESHOLD, uploadBody, uploadDirtyBoards } from "./uploads";
@@ -10,8 +11,14 @@ const scene = { elements: [{ id: "e1", type: "line", version: 2, versionNonce: 7
 
 interface Script {
   readonly manifestRevision?: number;
+  /** The manifest route fails with this status. */
+  readonly manifestStatus?: number;
+  /** The computer refuses patched uploads (400). */
+  readonly refusePatch?: boolean;
   readonly retention?: boolean;
 }
+
+const refusal = (status: number, error: string) => new SyncRequestError(error, "http", status, { error });
 
 function harness(board: BoardRecord, script: Script = {}) {
   let boards: BoardRecord[] = [board];
@@ -26,15 +33,18 @@ function harness(board: BoardRecord, script: Script = {}) {
     calls.push(`${method} ${path}`);
     if (path === "/capabilities") return { boardArchive: true, boardDeletion: true, ...(script.retention ? { boardRetention: true } : {}) } as T;
     if (path.endsWith("/sync-manifest")) {
+      if (script.manifestStatus) throw refusal(script.manifestStatus, "Could not prepare board sync");
       return { revision: script.manifestRevision ?? board.revision, uploadId: null, scenePatch: 1, elements: [], files: [] } as T;
     }
     if (method === "PUT") {
       bodies.push(options.body ?? "");
+      if (script.refusePatch && options.body === "PATCHED") throw refusal(400, "Invalid scene patch");
       const deleted = Boolean(board.deleted);
       return { id: board.id, title: board.title, revision: board.revision + 1, updatedAt: 1, deleted, deletedAt: deleted ? 5 : null, pinned: false } as T;
     }
-    // The computer's row: another device's version of the board.
-    return { ...board, title: "Elsewhere", revision: board.revision + 1, uploadId: null, deleted: 0, scene: { elements: [], files: {}, appState: {} } } as T;
+    // The computer's row: another device's version of the board, or its deletion.
+    const deleted = script.manifestStatus === 410 ? 1 : 0;
+    return { ...board, title: "Elsewhere", revision: board.revision + 1, uploadId: null, deleted, scene: { elements: [], files: {}, appState: {} } } as T;
   };
   const env: PassEnv = {
     hooks: { get: () => boards, put, loadContent: async (record) => ({ ...record, scene, sceneLoaded: true }) },
@@ -92,6 +102,30 @@ describe("large uploads", () => {
     expect(h.calls).toEqual(["GET /boards/b1/sync-manifest", "GET /boards/b1"]);
     expect(h.patched()).toBe(0);
     expect(h.boards().map((board) => board.title).sort()).toEqual(["Elsewhere", `${"t".repeat(160)} · recovered copy`]);
+  });
+});
+
+describe("large uploads when the computer cannot patch", () => {
+  const large = () => boardWithBody(PATCH_THRESHOLD + 1, { revision: 1 });
+
+  it.each([
+    ["a manifest that cannot be prepared (503) sends the whole body", { manifestStatus: 503 }, ["GET /boards/b1/sync-manifest", "PUT /boards/b1"], ["whole"]],
+    ["a computer without manifests (404) gets the whole body", { manifestStatus: 404 }, ["GET /boards/b1/sync-manifest", "PUT /boards/b1"], ["whole"]],
+    ["a refused patch (400) is sent once more, whole", { refusePatch: true }, ["GET /boards/b1/sync-manifest", "PUT /boards/b1", "PUT /boards/b1"], ["PATCHED", "whole"]],
+  ])("%s, and the board is confirmed", async (_name, script, calls, sent) => {
+    const h = harness(large(), script);
+    await uploadDirtyBoards(h.ctx);
+    expect(h.calls).toEqual(calls);
+    expect(h.bodies.map((body) => (body === "PATCHED" ? body : JSON.parse(body).scene ? "whole" : "other"))).toEqual(sent);
+    expect(h.boards()[0]).toMatchObject({ dirty: false, revision: 2 });
+  });
+
+  it("a manifest answered 410 is taken like an upload's 410: the computer's deletion, no upload", async () => {
+    const h = harness(large(), { manifestStatus: 410 });
+    await uploadDirtyBoards(h.ctx);
+    expect(h.calls).toEqual(["GET /boards/b1/sync-manifest", "GET /boards/b1"]);
+    expect(h.bodies).toEqual([]);
+    expect(h.boards().find((board) => board.id === "b1")).toMatchObject({ deleted: 1, dirty: false });
   });
 });
 

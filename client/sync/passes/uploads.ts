@@ -56,7 +56,11 @@ async function bodyToSend(ctx: PassContext, board: BoardRecord, body: string, re
   try {
     manifest = await ctx.request<SceneManifest>(boardPath(board.id, "/sync-manifest"));
   } catch (error) {
-    if (httpStatus(error) === 404) return body;
+    // 404: the computer cannot patch. 503: it could not prepare the manifest this time; the
+    // whole body goes, so that one board whose manifest always fails cannot stop every pass.
+    // Any other failure (410 included, which the caller takes like an upload's 410) fails here.
+    const status = httpStatus(error);
+    if (status === 404 || status === 503) return body;
     throw error;
   }
   if (manifest.scenePatch !== 1) return body;
@@ -64,6 +68,20 @@ async function bodyToSend(ctx: PassContext, board: BoardRecord, body: string, re
     throw new SyncPassError("Board revision changed", { status: 409, reply: manifest });
   }
   return ctx.env.scenePatch ? ctx.env.scenePatch(body, manifest) : body;
+}
+
+/**
+ * Sends the body; a patch that the computer refuses (400) is sent once more as the whole body, so
+ * that a patch the two sides disagree on never keeps a board from uploading.
+ */
+async function putBody(ctx: PassContext, id: string, sent: string, whole: string): Promise<BoardPutReply> {
+  try {
+    return await ctx.request<BoardPutReply>(boardPath(id), { method: "PUT", body: sent });
+  } catch (error) {
+    if (sent === whole || httpStatus(error) !== 400) throw error;
+    ctx.checkpoint();
+    return ctx.request<BoardPutReply>(boardPath(id), { method: "PUT", body: whole });
+  }
 }
 
 async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
@@ -92,7 +110,7 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
 
   const sent = await bodyToSend(ctx, board, body, snapshot.revision, heldReceipts);
   ctx.checkpoint();
-  const answer = await ctx.request<BoardPutReply>(boardPath(board.id), { method: "PUT", body: sent });
+  const answer = await putBody(ctx, board.id, sent, body);
   if (snapshot.deleted && !answer.deleted) throw new SyncPassError("Update the sync server to support board deletion");
 
   const current = ctx.find(board.id);
