@@ -3,3 +3,4 @@ export * from "./limits";
 export * from "./errors";
 export * from "./records";
 export * from "./routes";
+export * from "./sceneCheck";

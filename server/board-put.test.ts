@@ -41,7 +41,7 @@ it("answers 400 Invalid scene patch when the patch does not apply, without its o
 });
 
 it("refuses with 413 a patched scene whose JSON exceeds 32 MB as UTF-8, and stores nothing", () => {
-  const huge = { elements: [{ text: "é".repeat(16_777_300) }], files: {}, appState: {} };
+  const huge = { elements: [{ id: "e", text: "é".repeat(16_777_300) }], files: {}, appState: {} };
   const ctx = context(() => huge);
   handleBoardPut(ctx, "b1", base);
   const result = handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });

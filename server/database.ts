@@ -1,10 +1,12 @@
 // Opens boards.sqlite, brings its schema up to date and holds every statement the routes run.
 // This module and the schema/retention helpers are the only places that speak SQL.
 import BetterSqlite3, { type Database } from "better-sqlite3";
+import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import type { BoardSummary } from "../protocol";
 import { initializeRetention, purgeExpired } from "./retention";
 import { createBaseTable, initializeBoardIndex, migrateColumns } from "./schema";
+import { tightenToOwner } from "./secret-files";
 
 export const DATABASE_FILE = "boards.sqlite";
 
@@ -12,8 +14,20 @@ export const DATABASE_FILE = "boards.sqlite";
 export const BOARD_INDEX_SQL = `SELECT id, title, revision, updatedAt, deleted, pinned, pinRevision, desktopGroup, archived, archivedAt, archiveRevision
   FROM boards INDEXED BY boards_sync_metadata ORDER BY updatedAt DESC, id ASC`;
 
+/**
+ * The database holds every board: it is owner-only. SQLite gives its journal files the database
+ * file's own permissions, so the file is made (or tightened) owner-only before it is opened.
+ */
+function ownerOnlyDatabaseFile(path: string): void {
+  closeSync(openSync(path, "a", 0o600));
+  tightenToOwner(path);
+  for (const journal of ["-wal", "-shm"]) tightenToOwner(path + journal);
+}
+
 export function openDatabase(dataDir: string, now: number = Date.now()): Database {
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  const path = join(dataDir, DATABASE_FILE);
+  ownerOnlyDatabaseFile(path);
+  const db = new BetterSqlite3(path);
   try {
     createBaseTable(db);
     // A 200 answer makes devices clear their dirty flag, so it must survive a power loss;

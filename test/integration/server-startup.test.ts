@@ -1,7 +1,7 @@
 // Start-up against a real data folder: key and id files, migrations of older databases, the
 // listening contract, the common headers, the key gate, body limits and the client's files.
 import BetterSqlite3 from "better-sqlite3";
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -30,6 +30,22 @@ describe("data folder", () => {
     expect(second.handle.computer).toEqual(computer);
     const answer = await send(second.url, "/api/computer", { headers: { authorization: second.auth } });
     expect(answer.json).toEqual(computer);
+    await second.close();
+  });
+
+  it("a fresh data folder is owner-only and so are the database and its journal; a loose key file is tightened at start", async () => {
+    const dataDir = join(await makeDataDir(), "nested", "data");
+    const first = await startTestServer({ dataDir, keepDataDir: true });
+    await send(first.url, "/api/boards/modes", { method: "PUT", body: upload(), headers: { authorization: first.auth } });
+    expect(mode(dataDir)).toBe(0o700);
+    for (const file of ["boards.sqlite", "boards.sqlite-wal", "boards.sqlite-shm"]) expect(mode(join(dataDir, file)), file).toBe(0o600);
+    await first.close();
+    chmodSync(join(dataDir, "pairing-key.txt"), 0o644);
+    chmodSync(join(dataDir, "boards.sqlite"), 0o664);
+    const second = await startTestServer({ dataDir });
+    expect(mode(join(dataDir, "pairing-key.txt"))).toBe(0o600);
+    expect(mode(join(dataDir, "boards.sqlite"))).toBe(0o600);
+    expect(second.token).toBe(first.token);
     await second.close();
   });
 
