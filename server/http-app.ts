@@ -7,6 +7,7 @@ import { COMMON_HEADERS, ErrorText, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIden
 import type { Announcer } from "./announcer";
 import { authorized } from "./key-check";
 import { purgeExpired } from "./retention";
+import { isPage, PAGE_POLICY } from "./page-policy";
 import { answerClientError, armShortTimeout, hasBody, readJsonBody, REQUEST_LIMITS, takesBody } from "./request-limits";
 import type { RouteResult } from "./route-result";
 
@@ -106,6 +107,7 @@ export function createApp(ctx: AppContext): FastifyInstance {
   // Answers that bypass the hooks above (framework errors) still carry the common headers.
   app.addHook("onSend", async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
+    if (isPage(reply.getHeader("content-type"))) reply.header("Content-Security-Policy", PAGE_POLICY);
     return payload;
   });
 

@@ -267,6 +267,18 @@ describe("common headers and the key gate", () => {
     expect(response.json).toEqual({ error: "Server could not process the request" });
   });
 
+  it("the client's page carries its content security policy; other answers do not", async () => {
+    for (const path of ["/", "/index.html"]) {
+      const policy = String((await send(server.url, path)).headers["content-security-policy"]);
+      const directives = new Map(policy.split(/;\s*/).map((part) => [part.split(" ")[0], part.split(" ").slice(1)]));
+      expect(directives.get("script-src"), path).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directives.get("object-src")).toEqual(["'none'"]);
+      expect(directives.get("base-uri")).toEqual(["'none'"]);
+      expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    }
+    expect((await send(server.url, "/health")).headers["content-security-policy"]).toBeUndefined();
+  });
+
   it("serves the client's page at / and never a file outside the built client", async () => {
     const page = await send(server.url, "/");
     expect(page.headers["content-type"]).toContain("text/html");
