@@ -1,6 +1,6 @@
 // Mounts the board routes: the list and downloads, the upload, and the three metadata routes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ErrorText, ROUTES } from "../protocol";
+import { ErrorText, MAX_BOARD_BYTES, ROUTES } from "../protocol";
 import { acceptsGzip } from "./accept-encoding";
 import type { Announcer } from "./announcer";
 import { handleArchive, handleGroup, handlePin } from "./board-meta";
@@ -101,16 +101,19 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
     return finish(response, target);
   });
 
-  app.put(`${ROUTES.boards}/:id`, async (request: IdRequest, response) =>
+  // The one route that may read a large body (after the key check).
+  const upload = { bodyLimit: MAX_BOARD_BYTES, config: { takesBody: true } };
+  const small = { config: { takesBody: true } };
+  app.put(`${ROUTES.boards}/:id`, upload, async (request: IdRequest, response) =>
     answerThenAnnounce(response, await handleBoardPut(ctx, request.params.id, request.body)),
   );
-  app.post(`${ROUTES.boards}/:id/pin`, async (request: IdRequest, response) =>
+  app.post(`${ROUTES.boards}/:id/pin`, small, async (request: IdRequest, response) =>
     announceThenAnswer(response, handlePin(ctx, request.params.id, request.body)),
   );
-  app.post(`${ROUTES.boards}/:id/archive`, async (request: IdRequest, response) =>
+  app.post(`${ROUTES.boards}/:id/archive`, small, async (request: IdRequest, response) =>
     announceThenAnswer(response, handleArchive(ctx, request.params.id, request.body)),
   );
-  app.post(`${ROUTES.boards}/:id/group`, async (request: IdRequest, response) =>
+  app.post(`${ROUTES.boards}/:id/group`, small, async (request: IdRequest, response) =>
     announceThenAnswer(response, handleGroup(ctx, request.params.id, request.body)),
   );
 }

@@ -14,6 +14,7 @@ import {
   isPositiveSafeInteger,
   isRecord,
   isSceneShape,
+  sceneElementsKeyed,
   type BoardSaveResult,
   type StoredBoardRow,
 } from "../protocol";
@@ -59,7 +60,8 @@ function fieldError(id: string, body: Record<string, unknown>, patched: boolean)
     !isId(id) ||
     boundedText(body.title, MAX_TITLE_LENGTH) === null ||
     !isNonNegativeSafeInteger(body.baseRevision) ||
-    (!patched && !isSceneShape(body.scene))
+    // Devices store each element under its id; one they cannot key would fail every save.
+    (!patched && (!isSceneShape(body.scene) || !sceneElementsKeyed(body.scene.elements)))
   ) {
     return ErrorText.invalidBoardData;
   }

@@ -1,10 +1,12 @@
 // Opens boards.sqlite, brings its schema up to date and holds every statement the routes run.
 // This module and the schema/retention helpers are the only places that speak SQL.
 import BetterSqlite3, { type Database } from "better-sqlite3";
+import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import type { BoardSummary } from "../protocol";
 import { initializeRetention, purgeExpired } from "./retention";
 import { createBaseTable, initializeBoardIndex, migrateColumns } from "./schema";
+import { tightenToOwner } from "./secret-files";
 
 export const DATABASE_FILE = "boards.sqlite";
 
@@ -39,8 +41,20 @@ export function writeConsistentCopy(db: Database, path: string): void {
   db.prepare("VACUUM INTO ?").run(path);
 }
 
+/**
+ * The database holds every board: it is owner-only. SQLite gives its journal files the database
+ * file's own permissions, so the file is made (or tightened) owner-only before it is opened.
+ */
+function ownerOnlyDatabaseFile(path: string): void {
+  closeSync(openSync(path, "a", 0o600));
+  tightenToOwner(path);
+  for (const journal of ["-wal", "-shm"]) tightenToOwner(path + journal);
+}
+
 export function openDatabase(dataDir: string, now: number = Date.now()): Database {
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  const path = join(dataDir, DATABASE_FILE);
+  ownerOnlyDatabaseFile(path);
+  const db = new BetterSqlite3(path);
   try {
     createBaseTable(db);
     // A 200 answer makes devices clear their dirty flag, so it must survive a power loss;

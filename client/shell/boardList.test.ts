@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { board as storedBoard, element, freshDevice, rawGet, reloadPage } from "./store/storeTestSupport";
 import { BOARDS_KEY, type BoardIndexEntry } from "./store/storeTypes";
-import { flushBoardSave, loadBoards, queueBoardSave } from "./store";
+import { flushBoardSave, loadBoards, queueBoardSave, takeSetAsideIds } from "./store";
 import { describeSaveError, loadBoardContent } from "./store";
 import { createBoardListOperations, MESSAGES } from "./boardList";
 import { createStateContainer, initialBoardListState, type BoardListState } from "./boardListState";
@@ -46,6 +46,7 @@ function harness(boards: readonly BoardRecord[], token = ""): Harness {
       },
       loadBoardContent,
       describeSaveError,
+      takeSetAsideIds,
     },
     state: container,
     syncClient: () => (running ? (client as unknown as SyncClient) : null),
@@ -431,5 +432,21 @@ it("names its notices exactly", () => {
     notAvailableToEdit: "This board is not available to edit.",
     deletionFailed: "Deletion could not be saved",
     archiveFailed: "Could not save archive changes. Check device storage and retry saving.",
+  });
+});
+
+describe("a board the device cannot store", () => {
+  it("gets a notice of its own naming it, and the other boards are saved", async () => {
+    const h = harness([storedBoard("a")]);
+    await h.ops.putBoard(storedBoard("a"));
+    const broken = storedBoard("bad", [element("e", 1, { customData: { run: () => undefined } })], { title: "Shared plan" });
+    await h.ops.putBoard(broken);
+    await h.ops.putBoard(storedBoard("n", [], { title: "Mine" }));
+    expect(h.state().errorNotice).toBe(
+      'Could not save "\u2068Shared plan\u2069" on this device: part of its content cannot be stored here. Your other boards are saved.',
+    );
+    expect(h.state().storageNotice).toBe("");
+    expect(await storedIds()).toEqual(expect.arrayContaining(["a", "n"]));
+    expect(await storedIds()).not.toContain("bad");
   });
 });

@@ -14,6 +14,14 @@ export interface BoardStorePort {
   queueBoardSave(boards: readonly BoardRecord[], changedIds?: readonly string[]): Promise<void>;
   loadBoardContent(board: BoardRecord): Promise<BoardRecord>;
   describeSaveError(error: unknown): string;
+  /** Boards the store could not save and left out while it stored the rest, each named once. */
+  takeSetAsideIds?(): readonly string[];
+}
+
+/** The notice for a board whose content the device could not store. */
+export function setAsideNotice(title: string): string {
+  // The title is isolated so that its own direction marks cannot reorder the sentence.
+  return `Could not save "\u2068${title}\u2069" on this device: part of its content cannot be stored here. Your other boards are saved.`;
 }
 
 export interface BoardListEnv {
@@ -86,6 +94,12 @@ export function createBoardListOperations(env: BoardListEnv) {
     try {
       await store.queueBoardSave(next, changed);
       state.set({ storageNotice: "" });
+      const aside = store.takeSetAsideIds?.() ?? [];
+      if (aside.length > 0) {
+        env.trackEvent("app_error", { category: "storage" });
+        const titles = aside.map((id) => find(id)?.title ?? id);
+        state.set({ errorNotice: titles.map(setAsideNotice).join(" ") });
+      }
     } catch (error) {
       env.trackEvent("app_error", { category: "storage" });
       state.set({ storageNotice: store.describeSaveError(error) });

@@ -33,11 +33,11 @@ export function BoardTable({ boards, open, emptyMessage }: BoardTableProps) {
               <tr key={board.id} data-board-id={board.id}>
                 <td>
                   <button type="button" className="board-row-open" onClick={() => open(board.id)}>
-                    <span className="board-row-title">{board.title}</span>
-                    <span className="board-row-group">{group}</span>
+                    <span className="board-row-title" dir="auto">{board.title}</span>
+                    <span className="board-row-group" dir="auto">{group}</span>
                   </button>
                 </td>
-                <td>{group}</td>
+                <td dir="auto">{group}</td>
                 <td>
                   <LastSavedTime timestamp={board.updatedAt} />
                 </td>
