@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The public CommonMark and GFM examples through the rendering worker, compared on normalised HTML.
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { RenderedMarkdown } from "./markdownTypes";
