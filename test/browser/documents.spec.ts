@@ -182,3 +182,32 @@ test("a ninth document shows the notice; an address that refuses cross-origin re
   );
   await expect(page.getByRole("button", { name: "Choose local Markdown copy" })).toBeVisible();
 });
+
+test("a picked file: refused names and sizes, relative links and images, source pages", async ({ page }) => {
+  await start(page);
+  await openUrl(page, "/d1.md");
+  const reader = workspace(page);
+  const notice = reader.locator(".md-notice");
+  const pick = async (name: string, body: Buffer) => {
+    const chooser = page.waitForEvent("filechooser");
+    await reader.getByRole("button", { name: "Open Markdown file" }).click();
+    await (await chooser).setFiles({ name, mimeType: "text/plain", buffer: body });
+  };
+  await pick("data.csv", Buffer.from("a,b"));
+  await expect(notice).toContainText("Choose a .md or .markdown file.");
+  await pick("big.md", Buffer.alloc(2_097_153, 0x61));
+  await expect(notice).toContainText("Choose a Markdown file smaller than 2 MB.");
+
+  const long = `# Notes\n\n[Chapter two](chapter2.md)\n\n![Plan](img/plan.png)\n\n${"word ".repeat(5_000)}`;
+  await pick("notes.md", Buffer.from(long));
+  await expect(reader.getByText("Selected file · notes.md", { exact: true })).toBeVisible();
+  await expect(text(page).locator(".md-image-placeholder")).toHaveText("Image: Plan — unavailable on this device");
+  await text(page).getByRole("link", { name: "Chapter two" }).click();
+  await expect(notice).toContainText("This relative link needs the original file location.");
+
+  await reader.getByRole("button", { name: "Source" }).click();
+  await expect(reader.getByText("1 / 3")).toBeVisible();
+  await reader.getByRole("button", { name: "Next" }).click();
+  await expect(reader.getByText("2 / 3")).toBeVisible();
+  expect(await text(page).textContent()).toBe(long.slice(12_000, 24_000));
+});
