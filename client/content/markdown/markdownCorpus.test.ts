@@ -9,10 +9,10 @@ import {
   normalHtml,
   rawHtmlOf,
   shownText,
-  specExamples,
+  corpusExamples,
   withoutHeadingIds,
-  type SpecExample,
-} from "./specExamples";
+  type CorpusExample,
+} from "./markdownCorpus";
 
 /**
  * Examples the reader renders differently on purpose: it reads GitHub-flavoured Markdown, whose
@@ -47,7 +47,7 @@ beforeAll(async () => {
   };
 });
 
-function rendered(example: SpecExample): string {
+function rendered(example: CorpusExample): string {
   const reply = answer(example.markdown);
   if (!reply.result) throw new Error(`${example.id}: ${reply.error}`);
   const html = reply.result.pages.join("");
@@ -55,7 +55,7 @@ function rendered(example: SpecExample): string {
   return html === "<p>This Markdown file is empty.</p>" && example.html.trim() === "" ? "" : html;
 }
 
-const examples = specExamples();
+const examples = corpusExamples();
 const markdownOnly = examples.filter((example) => !hasRawHtml(example));
 const withRawHtml = examples.filter(hasRawHtml);
 
