@@ -66,8 +66,22 @@ function fieldError(id: string, body: Record<string, unknown>): string | null {
   return null;
 }
 
-function conflict(stored: StoredRow | undefined): RouteResult {
-  return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0 });
+/**
+ * A resend of an upload that was stored, answered into the void, and then superseded by another
+ * write: the revision it landed as. Absent for any other refused upload.
+ */
+function landed(ctx: BoardPutContext, id: string, body: Record<string, unknown>): { landedRevision?: number } {
+  if (!isLongId(body.uploadId) || !isNonNegativeSafeInteger(body.baseRevision)) return {};
+  const revision = ctx.boards.receiptRevision(id, body.uploadId);
+  return revision === body.baseRevision + 1 ? { landedRevision: revision } : {};
+}
+
+function conflict(ctx: BoardPutContext, id: string, stored: StoredRow | undefined, body: Record<string, unknown>): RouteResult {
+  return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0, ...landed(ctx, id, body) });
+}
+
+function deleted(ctx: BoardPutContext, id: string, body: Record<string, unknown>): RouteResult {
+  return fail(410, ErrorText.boardDeleted, landed(ctx, id, body));
 }
 
 /** Step 1: a patched upload becomes a whole-scene upload, or ends here. */
@@ -77,9 +91,9 @@ function resolvePatch(ctx: BoardPutContext, id: string, body: Record<string, unk
   if (hasOwn(body, "scene") || (hasOwn(body, "deleted") && deletion !== false && deletion !== 0 && deletion !== null && deletion !== "")) {
     return { result: fail(400, ErrorText.invalidScenePatch) };
   }
-  if (stored?.deleted) return { result: fail(410, ErrorText.boardDeleted) };
+  if (stored?.deleted) return { result: deleted(ctx, id, body) };
   if (!stored || stored.revision !== body.baseRevision) {
-    return { result: isReplay(stored, body) ? ok(withoutScene(stored!)) : conflict(stored) };
+    return { result: isReplay(stored, body) ? ok(withoutScene(stored!)) : conflict(ctx, id, stored, body) };
   }
   let scene: unknown;
   try {
@@ -114,10 +128,10 @@ export function handleBoardPut(ctx: BoardPutContext, id: string, input: unknown)
 
   const deleting = body.deleted === true;
   const stored = ctx.boards.row(id);
-  if (stored?.deleted) return deleting ? ok(withoutScene(stored)) : fail(410, ErrorText.boardDeleted);
+  if (stored?.deleted) return deleting ? ok(withoutScene(stored)) : deleted(ctx, id, body);
   if (isReplay(stored, body)) return ok(withoutScene(stored!));
   const baseRevision = body.baseRevision as number;
-  if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(stored);
+  if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(ctx, id, stored, body);
 
   const now = ctx.now();
   const deletedAt = deleting ? deletionTime(body, stored, now) : null;
