@@ -99,6 +99,25 @@ describe("a board known only as an archived stub, changed on the device", () => 
   });
 });
 
+it("a stub renamed on the device after the computer stored a newer title keeps both titles", async () => {
+  const a = makeDevice("a", config());
+  const id = await boardWithStroke(a, "Archived elsewhere", "a-stroke");
+  await a.ops.setBoardsArchived([id], true);
+  await settle([a]);
+  const late = makeDevice("late", config());
+  await late.pass();
+  await late.ops.saveBoardDetails(id, "Renamed here", "");
+  await a.ops.saveBoardDetails(id, "Renamed there", "");
+  await a.pass();
+  await settle([late, a]);
+  expect(await row(id)).toMatchObject({ title: "Renamed there" });
+  expect(late.board(id)).toMatchObject({ title: "Renamed there", dirty: false });
+  const [copy] = copies(late, id);
+  expect(copy).toMatchObject({ title: `Renamed here${SUFFIX}`, recoveryTitle: "Renamed here" });
+  expect(copy.scene.elements.map((element) => element.id)).toEqual(["a-stroke"]);
+  expect(late.statuses.at(-1)).toBe("Up to date");
+});
+
 it("a stub takes the title of every newer revision the board list shows, so a later archive keeps it", async () => {
   const a = makeDevice("a", config());
   const id = await boardWithStroke(a, "Old title", "a-stroke");

@@ -1,7 +1,8 @@
 // A board that must upload while its content is not on this device: an archived board known only
-// as a stub, then renamed, restored, pinned or grouped here. Its content comes from the computer's
-// row, with the device's pending title, pin, group and archive changes put back on top, so the
-// upload carries them on the computer's content. Whatever happens, it concerns this board only.
+// as a stub, then renamed (and maybe restored, pinned or grouped) here. Its content comes from the
+// computer's row, with the device's pending title, pin, group and archive changes put back on top,
+// so the upload carries them on the computer's content. Whatever happens, it concerns this board
+// only: the pass goes on with the others.
 import { isSceneCached, type BoardRecord } from "../../shell/boardRecord";
 import { httpStatus } from "../request";
 import { takeRemote } from "./boardState";
@@ -35,7 +36,9 @@ export async function fillFromComputer(ctx: PassContext, board: BoardRecord): Pr
     await takeComputerDeletion(ctx, row);
     return null;
   }
-  await ctx.put({ ...takeRemote(row, latest), ...content, title: latest.title, updatedAt: latest.updatedAt, dirty: true });
+  // Still based on the revision its title came from: when the computer stored another since,
+  // the upload meets a conflict and both versions are kept, as for any board.
+  await ctx.put({ ...takeRemote(row, latest), ...content, title: latest.title, updatedAt: latest.updatedAt, revision: latest.revision, dirty: true });
   ctx.markProgress();
   return ctx.find(board.id) ?? null;
 }
