@@ -57,6 +57,15 @@ async function boardWithStroke(device: Device, title: string, stroke: string): P
   return id;
 }
 
+/** A board with one stroke, made and archived on device a before any other device saw it. */
+async function archivedOnA(): Promise<{ a: Device; id: string }> {
+  const a = makeDevice("a", config());
+  const id = await boardWithStroke(a, "Archived elsewhere", "a-stroke");
+  await a.ops.setBoardsArchived([id], true);
+  await settle([a]);
+  return { a, id };
+}
+
 const copies = (device: Device, id: string) => device.boards().filter((board) => board.recoveredFrom === id && !board.deleted);
 
 describe("a board known only as an archived stub, changed on the device", () => {
@@ -64,10 +73,7 @@ describe("a board known only as an archived stub, changed on the device", () => 
     ["restored, then renamed, pinned and grouped offline", false],
     ["renamed, pinned and grouped while still archived", true],
   ])("%s: uploads the changes on the computer's content and the pass goes on", async (_name, staysArchived) => {
-    const a = makeDevice("a", config());
-    const id = await boardWithStroke(a, "Archived elsewhere", "a-stroke");
-    await a.ops.setBoardsArchived([id], true);
-    await settle([a]);
+    const { a, id } = await archivedOnA();
     const late = switchable("late");
     await late.device.pass();
     expect(late.device.board(id)).toMatchObject({ archived: true, sceneCached: false });
@@ -100,10 +106,7 @@ describe("a board known only as an archived stub, changed on the device", () => 
 });
 
 it("a stub renamed on the device after the computer stored a newer title keeps both titles", async () => {
-  const a = makeDevice("a", config());
-  const id = await boardWithStroke(a, "Archived elsewhere", "a-stroke");
-  await a.ops.setBoardsArchived([id], true);
-  await settle([a]);
+  const { a, id } = await archivedOnA();
   const late = makeDevice("late", config());
   await late.pass();
   await late.ops.saveBoardDetails(id, "Renamed here", "");
@@ -114,6 +117,21 @@ it("a stub renamed on the device after the computer stored a newer title keeps b
   expect(late.board(id)).toMatchObject({ title: "Renamed there", dirty: false });
   const [copy] = copies(late, id);
   expect(copy).toMatchObject({ title: `Renamed here${SUFFIX}`, recoveryTitle: "Renamed here" });
+  expect(copy.scene.elements.map((element) => element.id)).toEqual(["a-stroke"]);
+  expect(late.statuses.at(-1)).toBe("Up to date");
+});
+
+it("a stub renamed on the device while another deleted it takes the deletion and keeps the rename in a copy", async () => {
+  const { a, id } = await archivedOnA();
+  const late = makeDevice("late", config());
+  await late.pass();
+  await late.ops.saveBoardDetails(id, "Renamed here", "");
+  await a.ops.deleteBoards([id]);
+  await a.pass();
+  await settle([late, a]);
+  expect(Boolean(late.board(id)?.deleted)).toBe(true);
+  const [copy] = copies(late, id);
+  expect(copy).toMatchObject({ title: `Renamed here${SUFFIX}`, dirty: false });
   expect(copy.scene.elements.map((element) => element.id)).toEqual(["a-stroke"]);
   expect(late.statuses.at(-1)).toBe("Up to date");
 });
