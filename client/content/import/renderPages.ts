@@ -11,15 +11,15 @@ interface Viewport {
 }
 
 /** The part of the reader's page this needs. */
-export interface RenderablePage {
-  getViewport(options: { scale: number }): Viewport;
-  render(options: { canvas: HTMLCanvasElement; canvasContext: CanvasRenderingContext2D; viewport: Viewport }): { promise: Promise<unknown> };
+export interface RenderablePage<V extends Viewport = Viewport> {
+  getViewport(options: { scale: number }): V;
+  render(options: { canvas: HTMLCanvasElement; canvasContext: CanvasRenderingContext2D; viewport: V }): { promise: Promise<unknown> };
   cleanup(): unknown;
 }
 
-export interface RenderableDocument {
+export interface RenderableDocument<V extends Viewport = Viewport> {
   readonly numPages: number;
-  getPage(pageNumber: number): Promise<RenderablePage>;
+  getPage(pageNumber: number): Promise<RenderablePage<V>>;
 }
 
 export type MakeSurface = (width: number, height: number) => HTMLCanvasElement;
@@ -36,8 +36,8 @@ export function pageScale(width: number, height: number): number {
   return Math.min(2, 1600 / Math.max(width, height));
 }
 
-export async function renderPdfPages(
-  pdf: RenderableDocument,
+export async function renderPdfPages<V extends Viewport>(
+  pdf: RenderableDocument<V>,
   first: number,
   last: number,
   progress: (text: string) => void,
@@ -51,7 +51,7 @@ export async function renderPdfPages(
   let total = 0;
   for (let p = first; p <= last; p++) {
     progress(`Preparing page ${p} of ${last}…`);
-    let page: RenderablePage | null = null;
+    let page: RenderablePage<V> | null = null;
     let canvas: HTMLCanvasElement | null = null;
     try {
       page = await pdf.getPage(p);

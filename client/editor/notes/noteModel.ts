@@ -62,9 +62,10 @@ export function selectedNotes(editor: SceneReader | null | undefined): NotepadNo
   return editor.getSceneElements().filter((element): element is NotepadNote => selected[element.id] === true && isEditableNote(element));
 }
 
-export function noteText(element: { readonly originalText?: unknown; readonly text?: unknown }): string {
-  if (typeof element.originalText === "string") return element.originalText;
-  return typeof element.text === "string" ? element.text : "";
+export function noteText(element: object): string {
+  const { originalText, text } = element as { readonly originalText?: unknown; readonly text?: unknown };
+  if (typeof originalText === "string") return originalText;
+  return typeof text === "string" ? text : "";
 }
 
 /** Notes keep LF only: every CR LF and lone CR becomes LF. */
