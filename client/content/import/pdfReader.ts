@@ -49,6 +49,9 @@ export async function openPdfForImport(file: Blob): Promise<ImportPdf> {
     standardFontDataUrl: assetFolder("pdf-reader/standard_fonts"),
     iccUrl: assetFolder("pdf-reader/iccs"),
     useWorkerFetch: true,
+    // Pages whose fonts are not embedded are drawn with the reader's own standard fonts, so the
+    // same page gives the same picture on every device.
+    useSystemFonts: false,
     enableXfa: false,
   });
   let pdf: PDFDocumentProxy;
