@@ -18,10 +18,17 @@ export interface MoreToolsStandInProps {
 export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles }: MoreToolsStandInProps) {
   const [open, setOpen] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  // A dialog gives the focus back to what had it when it opened: the trigger, inside the board,
+  // so that the board's keys (undo among them) work again once it closes.
+  const leave = () => {
+    setOpen(false);
+    trigger.current?.focus();
+  };
   const notes = open ? selectedNotes(editor) : [];
   return (
     <div className="more-tools-standin">
-      <button type="button" className="more-tools-trigger" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button ref={trigger} type="button" className="more-tools-trigger" aria-expanded={open} onClick={() => setOpen(!open)}>
         ••• More
       </button>
       {open && (
@@ -30,7 +37,7 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
             editor={editor}
             disabled={busy || pdfOpen}
             open={() => {
-              setOpen(false);
+              leave();
               addNotepad();
             }}
           />
@@ -39,7 +46,7 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
             className="more-tools-entry"
             disabled={notes.length === 0}
             onClick={() => {
-              setOpen(false);
+              leave();
               replaceText(notes.map((note) => note.id));
             }}
           >
@@ -61,7 +68,7 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
           const files = Array.from(event.target.files ?? []);
           event.target.value = "";
           if (files.length === 0) return;
-          setOpen(false);
+          leave();
           importFiles(files);
         }}
       />
