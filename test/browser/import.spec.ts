@@ -105,6 +105,33 @@ test("a Letter, A4, Letter PDF becomes three locked pages in one column, with th
   expect(requests.some((url) => url.startsWith(`${origin}/pdf-reader/standard_fonts/`))).toBe(true);
 });
 
+test("a page with a JPEG 2000 picture is drawn with the image decoder from the app's origin", async ({ page, context }) => {
+  const requests: string[] = [];
+  context.on("request", (request) => requests.push(request.url()));
+  await openHarness(page, harness.url);
+  await importFiles(page, [fixtures.jpeg2000Pdf]);
+  await page.getByRole("dialog", { name: "Import PDF" }).getByRole("button", { name: "Import pages" }).click();
+  await expect.poll(async () => (await liveElements(page)).length).toBe(1);
+  const [image] = await liveElements(page);
+  const data = (await storedFiles(page))[image.fileId!].dataURL;
+  // 300 × 200 pt at scale 2; the middle of the picture is at (150, 100) pt, so (300, 200) px.
+  expect(pngSize(data)).toEqual([600, 400]);
+  const middle = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(300, 200, 1, 1).data);
+  }, data);
+  // Half way from red to blue: both channels well away from white and black.
+  expect(middle[0]).toBeGreaterThan(60);
+  expect(middle[1]).toBeLessThan(60);
+  expect(middle[2]).toBeGreaterThan(60);
+  const origin = new URL(harness.url).origin;
+  expect(requests.some((url) => url.startsWith(`${origin}/pdf-decoders/openjpeg`))).toBe(true);
+  expect(requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith("data:") && !url.startsWith("blob:"))).toEqual([]);
+});
+
 test("a page range of 1.5 to 2 is refused with the range message, and the dialog stays with nothing added", async ({ page }) => {
   await openHarness(page, harness.url);
   await importFiles(page, [fixtures.threePages]);

@@ -15,15 +15,9 @@ import { browserNoteEnv } from "./browserNoteEnv";
 import { pointInView } from "./noteElements";
 import type { NoteEnv } from "./noteEnv";
 import { anchorResizedText, measureNoteText } from "./noteGeometry";
-import { NOTE_MAX_LENGTH, isBlank, isNotepadNote, noteText, normalizeLineEnds, randomNonce, type NotepadNote } from "./noteModel";
+import { isNotepadNote, noteText, normalizeLineEnds, randomNonce, type NotepadNote } from "./noteModel";
 import { readDialogWrap, storeDialogWrap } from "./dialogWrap";
-
-export const COMPOSE_BLANK = "Type some text before adding the note.";
-export const COMPOSE_TOO_LONG = "Please keep each note below 100,000 characters.";
-export const COMPOSE_NUL = "This note contains an unsupported character.";
-export const COMPOSE_GONE = "This note is no longer available to edit. Close this dialog and check the board.";
-export const COMPOSE_CHANGED = "This note changed while the dialog was open. Your draft is still here to copy. Reopen the note to edit its latest text.";
-export const COMPOSE_FAILED = "The note could not be added. Your draft is still here; please try again.";
+import { COMPOSE_BLANK, COMPOSE_CHANGED, COMPOSE_FAILED, COMPOSE_GONE, draftProblem, normalizeDraft } from "./composeDraft";
 
 export interface NotepadComposeDialogProps {
   readonly editor: WhiteboardApi | null;
@@ -55,19 +49,6 @@ function useVisualViewport(): { top: number; height: number } | null {
     };
   }, []);
   return box;
-}
-
-/** The draft as it would be stored: LF line ends, each TAB eight spaces. */
-export function normalizeDraft(draft: string): string {
-  return normalizeLineEnds(draft).replace(/\t/g, "        ");
-}
-
-/** The refusal for a normalised draft, in the order the user should fix them; null when it may be added. */
-export function draftProblem(text: string): string | null {
-  if (isBlank(text)) return COMPOSE_BLANK;
-  if (text.length > NOTE_MAX_LENGTH) return COMPOSE_TOO_LONG;
-  if (text.includes("\u0000")) return COMPOSE_NUL;
-  return null;
 }
 
 function stamped<E extends SceneElement>(element: E): E {

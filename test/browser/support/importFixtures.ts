@@ -25,6 +25,39 @@ export function makePdf(path: string, sizes: readonly (keyof typeof PAGE_SIZES)[
   return path;
 }
 
+/**
+ * A 300 × 200 pt page that shows one JPEG 2000 picture (a red-to-blue gradient over most of the
+ * page), which the reader can only draw with its image decoders. ImageMagick writes the picture,
+ * Ghostscript the page, and qpdf puts the picture on it from its JSON form of the file.
+ */
+export function makeJpxPdf(dir: string): string {
+  const picture = join(dir, "gradient.jp2");
+  run("convert", ["-size", "64x48", "gradient:red-blue", picture]);
+  const blankSource = join(dir, "blank.ps");
+  writeFileSync(blankSource, "%!PS\n<</PageSize [300 200]>> setpagedevice showpage\n");
+  const blank = join(dir, "blank.pdf");
+  run("gs", ["-q", "-dNOPAUSE", "-dBATCH", "-dSAFER", "-sDEVICE=pdfwrite", `-sOutputFile=${blank}`, blankSource]);
+  const json = JSON.parse(run("qpdf", ["--json-output=2", "--json-stream-data=inline", blank, "-"]));
+  const objects = json.qpdf[1] as Record<string, { value?: Record<string, unknown>; stream?: unknown }>;
+  const pageKey = Object.keys(objects).find((key) => objects[key].value?.["/Type"] === "/Page")!;
+  const page = objects[pageKey].value!;
+  const contentKey = `obj:${page["/Contents"]}`;
+  const content = join(dir, "content.txt");
+  // The picture over 240 × 160 pt of the page, its bottom-left corner at (30, 20).
+  writeFileSync(content, "q 240 0 0 160 30 20 cm /Im1 Do Q\n");
+  const imageRef = `${Object.keys(objects).length + 10} 0 R`;
+  page["/Resources"] = { "/ProcSet": ["/PDF", "/ImageC"], "/XObject": { "/Im1": imageRef } };
+  objects[contentKey] = { stream: { dict: {}, datafile: content } };
+  objects[`obj:${imageRef}`] = {
+    stream: { dict: { "/Type": "/XObject", "/Subtype": "/Image", "/Width": 64, "/Height": 48, "/Filter": "/JPXDecode" }, datafile: picture },
+  };
+  const edited = join(dir, "jpx.json");
+  writeFileSync(edited, JSON.stringify(json));
+  const path = join(dir, "jpeg2000.pdf");
+  run("qpdf", ["--json-input", edited, path]);
+  return path;
+}
+
 export interface PdfInfo {
   readonly pages: number;
   readonly sizes: readonly (readonly [number, number])[];
@@ -49,6 +82,7 @@ export interface ImportFixtures {
   readonly pngOverLimit: string;
   readonly gif: string;
   readonly jpeg: string;
+  readonly jpeg2000Pdf: string;
 }
 
 /** A PNG padded after its end chunk to exactly `bytes` bytes (decoders stop at the end chunk). */
@@ -95,5 +129,6 @@ export function makeImportFixtures(dir: string): ImportFixtures {
     pngOverLimit: paddedPng(base, join(dir, "over-limit.png"), 12_582_913),
     gif,
     jpeg,
+    jpeg2000Pdf: makeJpxPdf(dir),
   };
 }
