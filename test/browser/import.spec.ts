@@ -50,10 +50,12 @@ async function watchBusyTexts(page: Page): Promise<void> {
 test("a Letter, A4, Letter PDF becomes three locked pages in one column, with the progress in order and every reader file from the app's origin", async ({ page, context }) => {
   const requests: string[] = [];
   context.on("request", (request) => requests.push(request.url()));
+  const info = pdfInfo(fixtures.threePages);
+  expect(info.pages).toBe(3);
   await openHarness(page, harness.url);
   await importFiles(page, [fixtures.threePages]);
   const dialog = page.getByRole("dialog", { name: "Import PDF" });
-  await expect(dialog.getByText("This PDF has 3 pages.", { exact: false })).toBeVisible();
+  await expect(dialog.getByText(`This PDF has ${info.pages} pages.`, { exact: false })).toBeVisible();
   await expect(dialog.getByLabel("First page")).toHaveValue("1");
   await expect(dialog.getByLabel("Last page")).toHaveValue("3");
   await dialog.getByLabel("Note below imported content").fill("Read before Friday");
@@ -69,7 +71,7 @@ test("a Letter, A4, Letter PDF becomes three locked pages in one column, with th
   ]);
 
   // The bitmap's long side is 1600 px, at most twice the page; placed at most 850 units wide.
-  const expected = pdfInfo(fixtures.threePages).sizes.map(([w, h]) => {
+  const expected = info.sizes.map(([w, h]) => {
     const scale = Math.min(2, 1600 / Math.max(w, h));
     return [Math.round(w * scale), Math.round(h * scale)];
   });
