@@ -4,13 +4,14 @@ import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
-import { buildEditorHarness } from "./support/editorBuild";
+import { buildClient, buildEditorHarness } from "./support/editorBuild";
 import { makeImportFixtures, pdfInfo, type ImportFixtures } from "./support/importFixtures";
 import { importFiles, liveElements, openHarness, reports, storedFiles } from "./support/harnessPage";
 
 // Image and PDF import in the editor harness, with real clicks and a real file chooser; the files
 // come from Ghostscript, qpdf and ImageMagick, and pdfinfo says what the PDFs hold.
 let harness: StaticServer;
+let app: StaticServer;
 let fixtures: ImportFixtures;
 let dir: string;
 
@@ -21,10 +22,14 @@ test.beforeAll(async () => {
   fixtures = makeImportFixtures(dir);
   await buildEditorHarness(built);
   harness = await serveFolder(built);
+  const client = join(dir, "client");
+  await buildClient(client);
+  app = await serveFolder(client);
 });
 
 test.afterAll(async () => {
   await harness?.close();
+  await app?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
@@ -221,4 +226,50 @@ test("an import after a tap on the board lands 24 px right of and below the tap"
   const files = await storedFiles(page);
   expect(files[image.fileId!].mimeType).toBe("image/jpeg");
   expect(await reports(page)).toEqual([]);
+});
+
+/** The keys of the device store's picture records. */
+function storedFileKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction("keyval", "readonly").objectStore("keyval").getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).filter((key) => key.startsWith("mossbridge-file:")));
+          };
+        };
+      }),
+  );
+}
+
+test("in the app, imported PDF pages are kept on the device and are on the board again after a reload", async ({ page }) => {
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "New board" }).first().click();
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  await importFiles(page, [fixtures.threePages]);
+  await page.getByRole("dialog", { name: "Import PDF" }).getByRole("button", { name: "Import pages" }).click();
+  await expect.poll(() => storedFileKeys(page)).toHaveLength(3);
+
+  await page.reload();
+  await page.locator("button.board-card-open").first().click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  // The locked pages are drawn again: the blue band of the first page shows on the canvas.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>("canvas.excalidraw__canvas.static");
+        const context = canvas?.getContext("2d");
+        if (!canvas || !context) return false;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < data.length; i += 16) if (data[i + 2] > 200 && data[i] < 40 && data[i + 1] < 40) return true;
+        return false;
+      }),
+    )
+    .toBe(true);
 });
