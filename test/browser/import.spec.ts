@@ -212,21 +212,26 @@ test("a PNG of exactly 12,582,912 bytes keeps its own data, and a GIF is stored 
   expect([gif.x, gif.y]).toEqual([png.x, png.y + 200 + 36]);
 });
 
-test("an import after a tap on the board lands 24 px right of and below the tap", async ({ page }) => {
-  await openHarness(page, harness.url);
-  // The selection tool, then a tap on an empty spot; a fresh board shows scene (0, 0) at the page's corner at 100 %.
-  await page.mouse.click(640, 450);
-  await page.keyboard.press("v");
-  await page.mouse.click(500, 300);
-  await importFiles(page, [fixtures.jpeg]);
-  await page.getByRole("dialog", { name: "Import image" }).getByRole("button", { name: "Add to board" }).click();
-  await expect.poll(async () => (await liveElements(page)).length).toBe(1);
-  const [image] = await liveElements(page);
-  expect([image.x, image.y, image.width, image.height]).toEqual([524, 324, 850, 425]);
-  const files = await storedFiles(page);
-  expect(files[image.fileId!].mimeType).toBe("image/jpeg");
-  expect(await reports(page)).toEqual([]);
-});
+// A fresh board shows scene (0, 0) at the page's corner at 100 %, so page and scene points agree.
+for (const [name, key, at] of [
+  ["with the selection tool lands 24 px right of and below the tap", "v", { x: 524, y: 324 }],
+  // A board opens on the hand tool; the default 1280 × 720 page's centre.
+  ["with the hand tool lands exactly on the view's centre", null, { x: 640, y: 360 }],
+] as const) {
+  test(`an import after a tap on the board ${name}`, async ({ page }) => {
+    await openHarness(page, harness.url);
+    await page.mouse.click(640, 450);
+    if (key) await page.keyboard.press(key);
+    await page.mouse.click(500, 300);
+    await importFiles(page, [fixtures.jpeg]);
+    await page.getByRole("dialog", { name: "Import image" }).getByRole("button", { name: "Add to board" }).click();
+    await expect.poll(async () => (await liveElements(page)).length).toBe(1);
+    const [image] = await liveElements(page);
+    expect([image.x, image.y, image.width, image.height]).toEqual([at.x, at.y, 850, 425]);
+    expect((await storedFiles(page))[image.fileId!].mimeType).toBe("image/jpeg");
+    expect(await reports(page)).toEqual([]);
+  });
+}
 
 /** The keys of the device store's picture records. */
 function storedFileKeys(page: Page): Promise<string[]> {
