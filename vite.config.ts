@@ -1,6 +1,8 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { copyWhiteboardAssets } from "./scripts/whiteboard-assets";
+import { precompressBuild } from "./scripts/precompress";
+import { copyPdfReaderAssets } from "./scripts/pdf-assets";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -25,14 +27,15 @@ function whiteboardWorkerModules(): Set<string> {
 const workerModules = whiteboardWorkerModules();
 
 // The client is served by the sync server from dist/client. Everything it loads comes from
-// its own origin: the whiteboard component's fonts are copied into the build.
+// its own origin: the whiteboard component's fonts and the PDF reader's data are copied into the build.
 export default defineConfig({
   root: "client/assets",
   base: "./",
   // Copied as they are: the classic start-up guard (it must run before, and apart from, the
   // bundled module script), the web-app manifest and the icons.
   publicDir: "public",
-  plugins: [react(), copyWhiteboardAssets()],
+  // Last: the compressed copies cover every file the other plugins wrote.
+  plugins: [react(), copyWhiteboardAssets(), copyPdfReaderAssets(), precompressBuild()],
   define: {
     "process.env.IS_PREACT": JSON.stringify("false"),
   },

@@ -4,3 +4,4 @@ export * from "./errors";
 export * from "./records";
 export * from "./routes";
 export * from "./canonical";
+export * from "./sceneCheck";

@@ -1,6 +1,6 @@
 // Mounts the board routes: the list and downloads, the upload, and the three metadata routes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ErrorText, ROUTES } from "../protocol";
+import { ErrorText, MAX_BOARD_BYTES, ROUTES } from "../protocol";
 import { acceptsGzip } from "./accept-encoding";
 import type { Announcer } from "./announcer";
 import { handleArchive, handleGroup, handlePin } from "./board-meta";
@@ -8,7 +8,8 @@ import type { ScenePatcher } from "./board-put";
 import { createBoardTransfer, createIndexTransfer, type BoardTransfer, type IndexTransfer, type TransferTarget } from "./board-transfer";
 import { createBoardWriter, type BoardWriter } from "./board-writer";
 import type { BoardQueries } from "./database";
-import { JSON_CONTENT_TYPE, sendResult } from "./http-app";
+import { sendResult } from "./http-app";
+import { JSON_CONTENT_TYPE, readBodyBytes } from "./request-limits";
 import type { RouteResult } from "./route-result";
 
 export interface BoardRoutesContext {
@@ -105,23 +106,26 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
     return finish(response, target);
   });
 
-  // The upload keeps its body as the bytes that came (within the same size limit): the writer
-  // decides where they are decoded and parsed, so a large one never is on the event loop.
+  // The one route that may read a large body (after the key check). It keeps the body as the
+  // bytes that came: the writer decides where they are decoded and parsed, so that a large one
+  // never is on the event loop.
+  const upload = { bodyLimit: MAX_BOARD_BYTES, config: { takesBody: true } };
+  const small = { config: { takesBody: true } };
   void app.register(async (uploads) => {
     uploads.removeAllContentTypeParsers();
-    uploads.addContentTypeParser(JSON_CONTENT_TYPE, { parseAs: "buffer" }, (_request, bytes, done) => done(null, bytes));
+    uploads.addContentTypeParser(JSON_CONTENT_TYPE, readBodyBytes);
     uploads.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
-    uploads.put(`${ROUTES.boards}/:id`, async (request: IdRequest, response) =>
+    uploads.put(`${ROUTES.boards}/:id`, upload, async (request: IdRequest, response) =>
       answerThenAnnounce(response, await writer.upload(request.params.id, request.body as Buffer | undefined)),
     );
   });
-  app.post(`${ROUTES.boards}/:id/pin`, async (request: IdRequest, response) =>
+  app.post(`${ROUTES.boards}/:id/pin`, small, async (request: IdRequest, response) =>
     announceThenAnswer(response, await writer.write(() => handlePin(ctx, request.params.id, request.body))),
   );
-  app.post(`${ROUTES.boards}/:id/archive`, async (request: IdRequest, response) =>
+  app.post(`${ROUTES.boards}/:id/archive`, small, async (request: IdRequest, response) =>
     announceThenAnswer(response, await writer.write(() => handleArchive(ctx, request.params.id, request.body))),
   );
-  app.post(`${ROUTES.boards}/:id/group`, async (request: IdRequest, response) =>
+  app.post(`${ROUTES.boards}/:id/group`, small, async (request: IdRequest, response) =>
     announceThenAnswer(response, await writer.write(() => handleGroup(ctx, request.params.id, request.body))),
   );
 }

@@ -14,6 +14,7 @@ import {
   isPositiveSafeInteger,
   isRecord,
   isSceneShape,
+  sceneElementsKeyed,
   type BoardSaveResult,
   type StoredBoardRow,
 } from "../protocol";
@@ -64,22 +65,37 @@ function fieldError(id: string, body: Record<string, unknown>, patched: boolean)
     !isId(id) ||
     boundedText(body.title, MAX_TITLE_LENGTH) === null ||
     !isNonNegativeSafeInteger(body.baseRevision) ||
-    (!patched && !isSceneShape(body.scene))
+    // Devices store each element under its id; one they cannot key would fail every save.
+    (!patched && (!isSceneShape(body.scene) || !sceneElementsKeyed(body.scene.elements)))
   ) {
     return ErrorText.invalidBoardData;
   }
   return null;
 }
 
-function conflict(stored: BoardHead | undefined): RouteResult {
-  return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0 });
+/**
+ * A resend of an upload that was stored, answered into the void, and then superseded by another
+ * write: the revision it landed as. Absent for any other refused upload.
+ */
+function landed(ctx: BoardPutContext, id: string, body: Record<string, unknown>): { landedRevision?: number } {
+  if (!isLongId(body.uploadId) || !isNonNegativeSafeInteger(body.baseRevision)) return {};
+  const revision = ctx.boards.receiptRevision(id, body.uploadId);
+  return revision === body.baseRevision + 1 ? { landedRevision: revision } : {};
+}
+
+function conflict(ctx: BoardPutContext, id: string, stored: BoardHead | undefined, body: Record<string, unknown>): RouteResult {
+  return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0, ...landed(ctx, id, body) });
+}
+
+function deleted(ctx: BoardPutContext, id: string, body: Record<string, unknown>): RouteResult {
+  return fail(410, ErrorText.boardDeleted, landed(ctx, id, body));
 }
 
 /** Where a patched upload ends before its patch is applied, checked against the row as stored now. */
 function patchBaseRefusal(ctx: BoardPutContext, id: string, body: Record<string, unknown>): RouteResult | null {
   const stored = ctx.boards.head(id);
-  if (stored?.deleted) return fail(410, ErrorText.boardDeleted);
-  if (!stored || stored.revision !== body.baseRevision) return isReplay(stored, body) ? storedAnswer(ctx, id) : conflict(stored);
+  if (stored?.deleted) return deleted(ctx, id, body);
+  if (!stored || stored.revision !== body.baseRevision) return isReplay(stored, body) ? storedAnswer(ctx, id) : conflict(ctx, id, stored, body);
   return null;
 }
 
@@ -108,7 +124,7 @@ async function resolvePatch(
   const after = patchBaseRefusal(ctx, id, body);
   if (after) return { result: after };
   // The worker read a later revision than the one checked before it started.
-  if (patched.revision !== body.baseRevision) return { result: conflict(ctx.boards.head(id)) };
+  if (patched.revision !== body.baseRevision) return { result: conflict(ctx, id, ctx.boards.head(id), body) };
   const { scenePatch: _patch, ...rest } = body;
   return { body: rest, patched };
 }
@@ -143,10 +159,10 @@ function storeUpload(ctx: BoardPutContext, id: string, body: Record<string, unkn
   const deleting = body.deleted === true;
   // The scene is read only when a deletion keeps it: a board may hold many megabytes.
   const stored = ctx.boards.head(id);
-  if (stored?.deleted) return deleting ? storedAnswer(ctx, id) : fail(410, ErrorText.boardDeleted);
+  if (stored?.deleted) return deleting ? storedAnswer(ctx, id) : deleted(ctx, id, body);
   if (isReplay(stored, body)) return storedAnswer(ctx, id);
   const baseRevision = body.baseRevision as number;
-  if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(stored);
+  if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(ctx, id, stored, body);
 
   const now = ctx.now();
   const deletedAt = deleting ? deletionTime(body, stored, now) : null;

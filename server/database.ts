@@ -1,12 +1,17 @@
 // Opens boards.sqlite, brings its schema up to date and holds every statement the routes run.
 // This module and the schema/retention helpers are the only places that speak SQL.
 import BetterSqlite3, { type Database } from "better-sqlite3";
+import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import type { BoardSummary } from "../protocol";
 import { initializeRetention, purgeExpired } from "./retention";
-import { columnNames, createBaseTable, initializeBoardIndex, migrateColumns } from "./schema";
+import { columnNames, createBaseTable, createReceiptTable, initializeBoardIndex, migrateColumns } from "./schema";
+import { tightenToOwner } from "./secret-files";
 
 export const DATABASE_FILE = "boards.sqlite";
+
+/** How many of a board's latest receipts are kept: enough for a device that was away while another kept drawing. */
+export const KEPT_RECEIPTS = 64;
 
 /** The list query: every column it names is in the covering index, so it never reads a scene. */
 export const BOARD_INDEX_SQL = `SELECT id, title, revision, updatedAt, deleted, pinned, pinRevision, desktopGroup, archived, archivedAt, archiveRevision
@@ -39,8 +44,20 @@ export function writeConsistentCopy(db: Database, path: string): void {
   db.prepare("VACUUM INTO ?").run(path);
 }
 
+/**
+ * The database holds every board: it is owner-only. SQLite gives its journal files the database
+ * file's own permissions, so the file is made (or tightened) owner-only before it is opened.
+ */
+function ownerOnlyDatabaseFile(path: string): void {
+  closeSync(openSync(path, "a", 0o600));
+  tightenToOwner(path);
+  for (const journal of ["-wal", "-shm"]) tightenToOwner(path + journal);
+}
+
 export function openDatabase(dataDir: string, now: number = Date.now()): Database {
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  const path = join(dataDir, DATABASE_FILE);
+  ownerOnlyDatabaseFile(path);
+  const db = new BetterSqlite3(path);
   try {
     createBaseTable(db);
     // A 200 answer makes devices clear their dirty flag, so it must survive a power loss;
@@ -49,6 +66,7 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Databas
     migrateColumns(db);
     initializeRetention(db);
     initializeBoardIndex(db);
+    createReceiptTable(db);
     purgeExpired(db, now);
     return db;
   } catch (error) {
@@ -165,8 +183,10 @@ export interface BoardQueries {
   /** What the checks need of a row, without reading its scene (which may be many megabytes). */
   head(id: string): BoardHead | undefined;
   list(): BoardSummary[];
-  /** Insert-or-update: the columns it does not name keep their stored values. */
+  /** Insert-or-update: the columns it does not name keep their stored values. Keeps the write's receipt. */
   save(write: BoardWrite): void;
+  /** The revision that the board's upload with this receipt was stored as, while it is kept. */
+  receiptRevision(id: string, uploadId: string): number | undefined;
   setPin(id: string, pinned: 0 | 1, pinRevision: number): void;
   setArchive(id: string, archived: 0 | 1, archivedAt: number, archiveRevision: number): void;
   setGroup(id: string, desktopGroup: string): void;
@@ -188,6 +208,15 @@ export function boardQueries(db: Database): BoardQueries {
       deleted = excluded.deleted, deletedAt = excluded.deletedAt, pinned = excluded.pinned, uploadId = excluded.uploadId,
       recoveredFrom = COALESCE(excluded.recoveredFrom, boards.recoveredFrom),
       recoveryTitle = COALESCE(excluded.recoveryTitle, boards.recoveryTitle)`);
+  const keepReceipt = db.prepare("INSERT OR REPLACE INTO board_receipts (boardId, uploadId, revision) VALUES (?, ?, ?)");
+  const dropOldReceipts = db.prepare("DELETE FROM board_receipts WHERE boardId = ? AND revision <= ?");
+  const receipt = db.prepare("SELECT revision FROM board_receipts WHERE boardId = ? AND uploadId = ?");
+  const saveWithReceipt = db.transaction((write: BoardWrite) => {
+    save.run(write);
+    if (write.uploadId === null) return;
+    keepReceipt.run(write.id, write.uploadId, write.revision);
+    dropOldReceipts.run(write.id, write.revision - KEPT_RECEIPTS);
+  });
   const setPin = db.prepare("UPDATE boards SET pinned = ?, pinRevision = ? WHERE id = ?");
   const setArchive = db.prepare("UPDATE boards SET archived = ?, archivedAt = ?, archiveRevision = ? WHERE id = ?");
   const setGroup = db.prepare("UPDATE boards SET desktopGroup = ? WHERE id = ?");
@@ -196,7 +225,8 @@ export function boardQueries(db: Database): BoardQueries {
     answer: (id) => answer.get(id) as Omit<StoredRow, "scene"> | undefined,
     head: (id) => head.get(id) as BoardHead | undefined,
     list: () => list.all() as BoardSummary[],
-    save: (write) => void save.run(write),
+    save: (write) => saveWithReceipt(write),
+    receiptRevision: (id, uploadId) => (receipt.get(id, uploadId) as { revision: number } | undefined)?.revision,
     setPin: (id, pinned, pinRevision) => void setPin.run(pinned, pinRevision, id),
     setArchive: (id, archived, archivedAt, archiveRevision) => void setArchive.run(archived, archivedAt, archiveRevision, id),
     setGroup: (id, desktopGroup) => void setGroup.run(desktopGroup, id),

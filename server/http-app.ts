@@ -1,13 +1,15 @@
 // The request pipeline: common headers and OPTIONS, /health, the key gate (key before body),
 // the keyed routes, the client's files, and the error reply of last resort.
-import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { COMMON_HEADERS, ErrorText, MAX_BOARD_BYTES, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIdentity, type ServerCapabilities } from "../protocol";
+import { COMMON_HEADERS, ErrorText, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIdentity, type ServerCapabilities } from "../protocol";
 import type { Announcer } from "./announcer";
 import { authorized } from "./key-check";
 import { purgeExpired } from "./retention";
+import { isPage, PAGE_POLICY } from "./page-policy";
+import { answerClientError, armShortTimeout, hasBody, JSON_CONTENT_TYPE, readJsonBody, REQUEST_LIMITS, takesBody } from "./request-limits";
 import type { RouteResult } from "./route-result";
+import { registerClientFiles } from "./static-files";
 
 /** Routes under /api that are answered before the key check. */
 const UNKEYED_API = new Set<string>([ROUTES.discoveryProof, ROUTES.pairingRequest, ROUTES.pairingResult]);
@@ -44,9 +46,6 @@ function statusOf(error: unknown): number {
   return typeof status === "number" && status >= 400 && status <= 599 ? status : 500;
 }
 
-/** The content types whose bodies are read as JSON. */
-export const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;.*)?$/i;
-
 export function sendResult(reply: FastifyReply, result: RouteResult): FastifyReply {
   return reply.code(result.status).send(result.body);
 }
@@ -54,12 +53,15 @@ export function sendResult(reply: FastifyReply, result: RouteResult): FastifyRep
 export function createApp(ctx: AppContext): FastifyInstance {
   const app = Fastify({
     logger: false,
-    bodyLimit: MAX_BOARD_BYTES,
+    // Only the keyed board upload raises its own limit.
+    bodyLimit: REQUEST_LIMITS.smallBodyBytes,
     // Ids of any length must reach the route and get its own answer (400, or 404 for the
     // metadata routes); the HTTP parser's header limit already bounds the address.
     routerOptions: { maxParamLength: 65_536 },
-    // Above the client's 600 s limit for the largest uploads.
-    requestTimeout: 660_000,
+    // The outer bound; every request but a keyed upload gets the short time-out below.
+    requestTimeout: REQUEST_LIMITS.uploadTimeoutMs,
+    keepAliveTimeout: REQUEST_LIMITS.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
     // An address the router cannot read still carries the common headers, meets the key gate
     // and is never cached when it is under /api, like every other answer there.
     frameworkErrors: (_error, request, reply) => {
@@ -74,28 +76,30 @@ export function createApp(ctx: AppContext): FastifyInstance {
     },
   });
 
-  // Scenes must be stored exactly as sent: plain JSON.parse keeps `__proto__` keys as data.
+  app.server.headersTimeout = REQUEST_LIMITS.headersTimeoutMs;
+  app.server.maxConnections = REQUEST_LIMITS.maxConnections;
+
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(JSON_CONTENT_TYPE, { parseAs: "string" }, (_request, text, done) => {
-    const source = String(text);
-    if (source.trim() === "") return done(null, undefined);
-    try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
-    }
-  });
-  // Bodies of other types are left absent; each route treats that as an empty object.
+  app.addContentTypeParser(JSON_CONTENT_TYPE, readJsonBody);
+  // Bodies of other types are left absent, unread; each route treats that as an empty object.
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
 
   app.addHook("onRequest", async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    // A body that is never read is not waited for either: the connection ends with the answer.
+    if (hasBody(request) && !takesBody(request)) reply.header("Connection", "close");
+    const keyed = needsKey(request);
+    // Only a keyed upload may take long to arrive; the key is checked below before any body is read.
+    if (!(keyed && takesBody(request) && request.method === "PUT" && authorized(request.headers.authorization, ctx.token))) {
+      armShortTimeout(request, (then) => reply.raw.once("close", then));
+    }
     if (request.method === "OPTIONS") {
       return reply.code(204).header("Access-Control-Max-Age", PREFLIGHT_MAX_AGE).send();
     }
-    if (!needsKey(request)) return;
+    if (!keyed) return;
     reply.header("Cache-Control", "no-store");
     if (!authorized(request.headers.authorization, ctx.token)) {
+      if (hasBody(request)) reply.header("Connection", "close");
       return reply.code(401).send({ error: ErrorText.incorrectKey });
     }
     purgeExpired(ctx.db, ctx.now());
@@ -103,11 +107,14 @@ export function createApp(ctx: AppContext): FastifyInstance {
   // Answers that bypass the hooks above (framework errors) still carry the common headers.
   app.addHook("onSend", async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
+    if (isPage(reply.getHeader("content-type"))) reply.header("Content-Security-Policy", PAGE_POLICY);
     return payload;
   });
 
   app.setErrorHandler((error, _request, reply) => {
     const status = statusOf(error);
+    // The rest of a refused body is never read.
+    if (status === 413) reply.header("Connection", "close");
     void reply.code(status).send({ error: status === 413 ? ErrorText.bodyTooLarge : ErrorText.serverFailure });
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -118,13 +125,6 @@ export function createApp(ctx: AppContext): FastifyInstance {
   app.get(ROUTES.computer, async () => ctx.computer);
   app.get(ROUTES.capabilities, async (): Promise<ServerCapabilities> => ({ boardArchive: true, boardDeletion: true, boardRetention: true }));
 
-  void app.register(fastifyStatic, {
-    root: ctx.staticDir,
-    wildcard: true,
-    index: "index.html",
-    // The data folder and anything outside the built client are never reachable: the file
-    // server resolves every path inside `root` and refuses traversal.
-    allowedPath: (pathName) => !pathName.split(/[\\/]/).includes(".."),
-  });
+  registerClientFiles(app, ctx.staticDir);
   return app;
 }

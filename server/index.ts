@@ -42,7 +42,8 @@ const RETENTION_INTERVAL_MS = 60 * 60 * 1000;
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
   const resolved = resolveOptions(options);
-  mkdirSync(resolved.dataDir, { recursive: true });
+  // The folder holds the pairing key and every board: owner-only when it is made here.
+  mkdirSync(resolved.dataDir, { recursive: true, mode: 0o700 });
   const token = resolvePairingKey(resolved.dataDir, resolved.token);
   const computer = computerIdentity(resolved.dataDir);
   const now = () => Date.now();

@@ -1,7 +1,7 @@
 // The pairing key: the shared secret every device presents. It never changes once stored.
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
-import { readTrimmed, writeFileAtomic } from "./secret-files";
+import { readTrimmed, tightenToOwner, writeFileAtomic } from "./secret-files";
 
 export const PAIRING_KEY_FILE = "pairing-key.txt";
 
@@ -18,5 +18,6 @@ export function resolvePairingKey(dataDir: string, option: string | undefined): 
   const stored = readTrimmed(path);
   const key = option ? option : stored || newPairingKey();
   if (!stored) writeFileAtomic(path, key);
+  else tightenToOwner(path);
   return key;
 }

@@ -1,7 +1,7 @@
 // Rebuilds a whole scene from the stored one and a device's scene patch: the patch carries the
 // elements and files that changed, and the complete order of ids; everything it does not carry
 // comes from the stored scene, and stored items that its id lists leave out are dropped.
-import { isRecord } from "../protocol";
+import { isKeyedElement, isRecord } from "../protocol";
 
 export const PatchFailure = {
   invalid: "Invalid scene patch",
@@ -61,7 +61,7 @@ export function applyScenePatch(storedScene: string, input: unknown): PatchedSce
 
   const listedElements = new Set(elementIds);
   for (const element of input.elements) {
-    if (!isRecord(element) || typeof element.id !== "string" || !listedElements.has(element.id)) throw new ScenePatchError(PatchFailure.element);
+    if (!isKeyedElement(element) || !listedElements.has(element.id)) throw new ScenePatchError(PatchFailure.element);
     elements.set(element.id, element);
   }
   const listedFiles = new Set(fileIds);

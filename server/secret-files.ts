@@ -2,10 +2,25 @@
 // file would unpair every device. Each write goes to a temporary file that is flushed to disk
 // and then renamed over the target, so a crash leaves either the old content or the new.
 import { randomBytes } from "node:crypto";
-import { chmodSync, closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
+import { chmodSync, closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 
 const OWNER_ONLY = 0o600;
+
+/**
+ * Takes group and other access away from a file that exists: a key file copied in or restored
+ * with loose permissions must not stay readable by every user of the computer.
+ */
+export function tightenToOwner(path: string): void {
+  let mode: number;
+  try {
+    mode = statSync(path).mode & 0o777;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw error;
+  }
+  if ((mode & 0o077) !== 0) chmodSync(path, mode & 0o700);
+}
 
 export function writeFileAtomic(path: string, content: string): void {
   const folder = dirname(path);

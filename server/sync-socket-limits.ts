@@ -16,6 +16,16 @@ export const SOCKET_LIMITS = {
   pointerBufferBytes: 65_536,
   /** A receiver of ink or edits with more than this many buffered bytes is closed. */
   liveBufferBytes: 262_144,
+  /** Authenticated sockets of one device id; a newer one closes that device's oldest. */
+  socketsPerDevice: 8,
+  /** Sockets in all, authenticated or not; a connection beyond them is closed at once. */
+  socketsInAll: 64,
+  /**
+   * Relayed sends (one message to one receiver) across all sockets in one window. Each socket's
+   * own rate is bounded, but many sockets under it would still flood the event loop; relays
+   * beyond this are dropped, and their ink or edit sender is closed as over its rate.
+   */
+  relaySendsPerWindow: 20_000,
 } as const;
 
 export const CloseCode = { policy: 1008, tryAgainLater: 1013 } as const;
@@ -26,7 +36,31 @@ export const CloseReason = {
   badMessage: "Invalid message",
   inkRate: "Ink rate exceeded",
   slow: "Sync connection is slow",
+  deviceSockets: "Too many connections from this device",
+  busy: "Too many connections",
 } as const;
+
+/** The shared budget of relayed sends, refilled every window. */
+export interface RelayBudget {
+  /** Takes `sends` from the window's budget; false (taking nothing) when they do not fit. */
+  take(sends: number, now: number): boolean;
+}
+
+export function createRelayBudget(limit: number = SOCKET_LIMITS.relaySendsPerWindow): RelayBudget {
+  let windowStart: number | null = null;
+  let used = 0;
+  return {
+    take(sends, now) {
+      if (windowStart === null || now - windowStart >= SOCKET_LIMITS.liveWindowMs) {
+        windowStart = now;
+        used = 0;
+      }
+      if (used + sends > limit) return false;
+      used += sends;
+      return true;
+    },
+  };
+}
 
 /**
  * Counts one ink or edit packet in the sender's window and says whether it may be relayed.

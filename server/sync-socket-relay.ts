@@ -40,10 +40,17 @@ function wantsKind(peer: SocketPeer, kind: RelayKind): boolean {
 }
 
 /** Relays one message from `from` to every other authenticated, open socket. */
-export function relay(peers: Iterable<SocketPeer>, from: SocketPeer, kind: RelayKind, message: ServerMessage): void {
+export function relay(peers: Iterable<SocketPeer>, from: SocketPeer, kind: RelayKind, message: ServerMessage, budget?: { take(sends: number): boolean }): void {
+  const receivers = [...peers].filter((to) => to !== from && to.authed && isOpen(to) && wantsKind(to, kind));
+  if (receivers.length === 0) return;
+  if (budget && !budget.take(receivers.length)) {
+    // Over the shared budget: pointers are disposable; a sender of ink or edits is closed as over
+    // its rate, which under a flood is mostly the flooder, and its unfinished strokes expire.
+    if (kind !== "pointer") closePeer(from, CloseCode.policy, CloseReason.inkRate);
+    return;
+  }
   const text = JSON.stringify(message);
-  for (const to of peers) {
-    if (to === from || !to.authed || !isOpen(to) || !wantsKind(to, kind)) continue;
+  for (const to of receivers) {
     const buffered = to.ws.bufferedAmount;
     if (kind === "pointer") {
       if (buffered >= SOCKET_LIMITS.pointerBufferBytes) continue;

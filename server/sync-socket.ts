@@ -11,7 +11,16 @@ import { editPacket } from "./live-edits";
 import { inkPacket } from "./live-ink";
 import { laserFields, viewportFields } from "./live-pointers";
 import { systemSocketClock, type SocketClock } from "./sync-socket-clock";
-import { CloseCode, CloseReason, countLivePacket, laserThrottled, SOCKET_LIMITS, viewportFresh, viewportThrottled } from "./sync-socket-limits";
+import {
+  CloseCode,
+  CloseReason,
+  countLivePacket,
+  createRelayBudget,
+  laserThrottled,
+  SOCKET_LIMITS,
+  viewportFresh,
+  viewportThrottled,
+} from "./sync-socket-limits";
 import { newPeer, type SocketPeer } from "./sync-socket-peer";
 import { closePeer, isOpen, presence, relay, sendMessage, sendText } from "./sync-socket-relay";
 
@@ -38,6 +47,8 @@ function messageText(data: RawData): string {
 export function attachSyncSocket(server: Server, options: SyncSocketOptions): SyncSocket {
   const clock = options.clock ?? systemSocketClock;
   const peers = new Set<SocketPeer>();
+  const relayBudget = createRelayBudget();
+  const budget = { take: (sends: number) => relayBudget.take(sends, clock.now()) };
   // Compression stays off: a small compressed frame could inflate far beyond the message limit.
   const wss = new WebSocketServer({ server, path: ROUTES.socket, maxPayload: SOCKET_LIMITS.maxPayload, perMessageDeflate: false });
   // The WebSocket server re-emits the HTTP server's errors, a busy port included; `listen`
@@ -54,6 +65,7 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
     peer.liveEdits = hello.liveEdits === 1;
     peer.authed = true;
     peer.stopAuthTimer();
+    closeOldestOfDevice(peer);
     peer.stopChanged = options.announcer.subscribe((text) => sendText(peer, text));
     sendMessage(peer, { type: "ready", liveInk: 1, liveEdits: 1, heartbeat: 1, desktopViewport: 1 });
     presence(peers);
@@ -62,6 +74,15 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
     for (const other of peers) {
       if (other === peer || !other.authed || !isOpen(other) || !viewportFresh(other, now)) continue;
       sendMessage(peer, { type: "viewport", ...other.lastViewport!, sourceId: other.sourceId });
+    }
+  }
+
+  /** One device keeps at most its share of sockets: the newest ones, as a reload leaves old ones behind. */
+  function closeOldestOfDevice(peer: SocketPeer): void {
+    const own = [...peers].filter((other) => other.authed && other.deviceId === peer.deviceId && isOpen(other));
+    // The set keeps connection order, so the first are the oldest.
+    for (const old of own.slice(0, Math.max(0, own.length - SOCKET_LIMITS.socketsPerDevice))) {
+      closePeer(old, CloseCode.tryAgainLater, CloseReason.deviceSockets);
     }
   }
 
@@ -75,13 +96,13 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
   function handleInk(peer: SocketPeer, message: Readonly<Record<string, unknown>>): void {
     if (!peer.liveInk) return;
     const packet = inkPacket(message);
-    if (packet && withinRate(peer)) relay(peers, peer, "ink", { type: "ink", ...packet, sourceId: peer.sourceId });
+    if (packet && withinRate(peer)) relay(peers, peer, "ink", { type: "ink", ...packet, sourceId: peer.sourceId }, budget);
   }
 
   function handleEdit(peer: SocketPeer, message: Readonly<Record<string, unknown>>): void {
     if (!peer.liveEdits) return;
     const packet = editPacket(message);
-    if (packet && withinRate(peer)) relay(peers, peer, "edit", { type: "edit", ...packet, sourceId: peer.sourceId });
+    if (packet && withinRate(peer)) relay(peers, peer, "edit", { type: "edit", ...packet, sourceId: peer.sourceId }, budget);
   }
 
   function handle(peer: SocketPeer, message: Readonly<Record<string, unknown>>): void {
@@ -100,7 +121,7 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
         if (!viewport || viewportThrottled(peer, viewport.active, now)) return;
         peer.lastViewport = viewport;
         peer.lastViewportAt = now;
-        relay(peers, peer, "pointer", { type: "viewport", ...viewport, sourceId: peer.sourceId });
+        relay(peers, peer, "pointer", { type: "viewport", ...viewport, sourceId: peer.sourceId }, budget);
         return;
       }
       case "laser": {
@@ -109,7 +130,7 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
         if (!laser || laserThrottled(peer, laser.active, now)) return;
         peer.lastLaser = laser;
         peer.lastLaserAt = now;
-        relay(peers, peer, "pointer", { type: "laser", ...laser, sourceId: peer.sourceId });
+        relay(peers, peer, "pointer", { type: "laser", ...laser, sourceId: peer.sourceId }, budget);
         return;
       }
       case "ink":
@@ -159,6 +180,10 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
     const peer = newPeer(ws);
     // An oversize frame or a broken connection emits an error; the close that follows cleans up.
     ws.on("error", () => {});
+    if (peers.size >= SOCKET_LIMITS.socketsInAll) {
+      closePeer(peer, CloseCode.tryAgainLater, CloseReason.busy);
+      return;
+    }
     peers.add(peer);
     peer.stopAuthTimer = clock.setTimeout(() => {
       if (!peer.authed) closePeer(peer, CloseCode.policy, CloseReason.authRequired);

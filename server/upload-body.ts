@@ -1,16 +1,15 @@
 // Reading an upload's JSON body from its bytes, the same way on the event loop and in the board
-// writer thread. Plain JSON.parse keeps `__proto__` keys as data, as a stored scene must.
+// writer thread, and as every other route's body is read.
 import { hasOwn, isRecord } from "../protocol";
+import { parseJsonBody } from "./request-limits";
 
-/** The body of a request whose bytes are not JSON. */
+/** The body of a request whose bytes are refused as JSON (answered 400 like any such body). */
 export const MALFORMED = Symbol("malformed JSON body");
 
 /** The parsed body (undefined for an empty or blank one), or MALFORMED. */
 export function parseUploadBody(bytes: Uint8Array): unknown {
-  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
-  if (text.trim() === "") return undefined;
   try {
-    return JSON.parse(text);
+    return parseJsonBody(bytes);
   } catch {
     return MALFORMED;
   }

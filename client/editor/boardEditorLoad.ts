@@ -2,6 +2,8 @@
 // the board's settings, layered so that a remembered scroll and zoom always win.
 import type { BoardScene, SceneElement } from "../shell/boardRecord";
 import { normalizeGrid } from "./boardSettings";
+import { safeSceneElements, safeSceneFiles } from "../../protocol";
+import { receivedAppState } from "./receivedScene";
 import { backgroundOf } from "./editorSession";
 import type { InitialView } from "./rememberedView";
 import type { LastViewForBoard } from "./lastView";
@@ -21,7 +23,9 @@ export function initialSceneFor(
   const grid = normalizeGrid(scene.appState.mossbridgeGrid);
   const { initialView, lastView } = options;
   const appState: Record<string, unknown> = {
-    ...scene.appState,
+    // Only the board settings, each type-checked: a stored board from an older build or another
+    // device may carry any component state, and a wrong-typed one breaks the whole editor.
+    ...receivedAppState(scene.appState),
     ...(initialView ?? {}),
     viewBackgroundColor: grid.mode !== "none" ? "transparent" : backgroundOf(scene),
     currentItemFontFamily: 1,
@@ -32,7 +36,14 @@ export function initialSceneFor(
     gridModeEnabled: false,
     objectsSnapModeEnabled: options.snapping,
   };
-  return { elements, files: scene.files, appState, scrollToContent: !initialView && !lastView };
+  return {
+    // Boards stored before these checks existed pass them here too: no element the store cannot
+    // key, no generated page, no file that is an address to fetch.
+    elements: safeSceneElements(elements) as unknown as SceneElement[],
+    files: safeSceneFiles(scene.files) as unknown as BoardScene["files"],
+    appState,
+    scrollToContent: !initialView && !lastView,
+  };
 }
 
 const OBJECT_SNAP_KEY = "mossbridge-object-snap";

@@ -7,6 +7,7 @@ import type { LiveChannels } from "./useAppSync";
 import { BoardEditor } from "../editor/BoardEditor";
 import { ReadOnlyBoard } from "./standins/ReadOnlyBoardStandIn";
 import { LibraryScreen } from "./library/LibraryScreen";
+import { BoardErrorBoundary } from "./BoardErrorBoundary";
 
 export interface AppContentProps {
   readonly loaded: boolean;
@@ -53,34 +54,36 @@ export function AppContent(props: AppContentProps) {
   }
   if (board.archived && board.id !== state.editingBoardId) {
     return (
-      <ReadOnlyBoard
-        key={board.id}
-        board={board}
-        restoreArchive={() => void ops.setBoardsArchived([board.id], false)}
-        back={back}
-        report={ops.setErrorNotice}
-        openSettings={props.openSettings}
-        liveChanges={channels.edits}
-        ink={channels.ink}
-      />
+      <BoardErrorBoundary key={board.id} boardId={board.id} title={board.title} back={back}>
+        <ReadOnlyBoard
+          board={board}
+          restoreArchive={() => void ops.setBoardsArchived([board.id], false)}
+          back={back}
+          report={ops.setErrorNotice}
+          openSettings={props.openSettings}
+          liveChanges={channels.edits}
+          ink={channels.ink}
+        />
+      </BoardErrorBoundary>
     );
   }
   return (
-    <BoardEditor
-      key={board.id}
-      board={board}
-      edit={ops.editBoard}
-      saveDetails={ops.saveBoardDetails}
-      saveLocal={props.saveLocal}
-      createBoard={props.openNewBoard}
-      groups={groups}
-      back={back}
-      report={ops.setErrorNotice}
-      openSettings={props.openSettings}
-      status={status}
-      liveChanges={channels.edits}
-      ink={channels.ink}
-      laser={channels.laser}
-    />
+    <BoardErrorBoundary key={board.id} boardId={board.id} title={board.title} back={back}>
+      <BoardEditor
+        board={board}
+        edit={ops.editBoard}
+        saveDetails={ops.saveBoardDetails}
+        saveLocal={props.saveLocal}
+        createBoard={props.openNewBoard}
+        groups={groups}
+        back={back}
+        report={ops.setErrorNotice}
+        openSettings={props.openSettings}
+        status={status}
+        liveChanges={channels.edits}
+        ink={channels.ink}
+        laser={channels.laser}
+      />
+    </BoardErrorBoundary>
   );
 }

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { board as storedBoard, element, freshDevice, rawGet, reloadPage } from "./store/storeTestSupport";
 import { BOARDS_KEY, type BoardIndexEntry } from "./store/storeTypes";
-import { flushBoardSave, loadBoards, queueBoardSave } from "./store";
+import { flushBoardSave, loadBoards, queueBoardSave, takeSetAsideIds } from "./store";
 import { describeSaveError, loadBoardContent } from "./store";
 import { createBoardListOperations, MESSAGES } from "./boardList";
 import { createStateContainer, initialBoardListState, type BoardListState } from "./boardListState";
@@ -46,6 +46,7 @@ function harness(boards: readonly BoardRecord[], token = ""): Harness {
       },
       loadBoardContent,
       describeSaveError,
+      takeSetAsideIds,
     },
     state: container,
     syncClient: () => (running ? (client as unknown as SyncClient) : null),
@@ -316,14 +317,14 @@ describe("ensureBoardContent and openBoard", () => {
     expect(h.client.request).not.toHaveBeenCalled();
   });
 
-  it("downloads an archived stub and stores it on the device", async () => {
+  it("downloads an archived stub and stores it on the device, with the title of the revision it takes", async () => {
     const h = harness([archivedStub]);
     const scene = { elements: [element("x")], files: {}, appState: {} };
-    h.client.request.mockResolvedValue({ id: "r", scene, revision: 5, deleted: 0 });
+    h.client.request.mockResolvedValue({ id: "r", title: "Renamed since", updatedAt: 77, scene, revision: 5, deleted: 0 });
     const record = await h.ops.ensureBoardContent("r");
     expect(h.client.request).toHaveBeenCalledWith("/boards/r");
-    expect(record).toMatchObject({ revision: 5, sceneLoaded: true, sceneCached: true, scene });
-    expect(await stored("r")).toMatchObject({ revision: 5, sceneCached: true });
+    expect(record).toMatchObject({ revision: 5, title: "Renamed since", updatedAt: 77, sceneLoaded: true, sceneCached: true, scene });
+    expect(await stored("r")).toMatchObject({ revision: 5, title: "Renamed since", sceneCached: true });
   });
 
   it.each([
@@ -431,5 +432,21 @@ it("names its notices exactly", () => {
     notAvailableToEdit: "This board is not available to edit.",
     deletionFailed: "Deletion could not be saved",
     archiveFailed: "Could not save archive changes. Check device storage and retry saving.",
+  });
+});
+
+describe("a board the device cannot store", () => {
+  it("gets a notice of its own naming it, and the other boards are saved", async () => {
+    const h = harness([storedBoard("a")]);
+    await h.ops.putBoard(storedBoard("a"));
+    const broken = storedBoard("bad", [element("e", 1, { customData: { run: () => undefined } })], { title: "Shared plan" });
+    await h.ops.putBoard(broken);
+    await h.ops.putBoard(storedBoard("n", [], { title: "Mine" }));
+    expect(h.state().errorNotice).toBe(
+      'Could not save "\u2068Shared plan\u2069" on this device: part of its content cannot be stored here. Your other boards are saved.',
+    );
+    expect(h.state().storageNotice).toBe("");
+    expect(await storedIds()).toEqual(expect.arrayContaining(["a", "n"]));
+    expect(await storedIds()).not.toContain("bad");
   });
 });

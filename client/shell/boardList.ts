@@ -14,6 +14,14 @@ export interface BoardStorePort {
   queueBoardSave(boards: readonly BoardRecord[], changedIds?: readonly string[]): Promise<void>;
   loadBoardContent(board: BoardRecord): Promise<BoardRecord>;
   describeSaveError(error: unknown): string;
+  /** Boards the store could not save and left out while it stored the rest, each named once. */
+  takeSetAsideIds?(): readonly string[];
+}
+
+/** The notice for a board whose content the device could not store. */
+export function setAsideNotice(title: string): string {
+  // The title is isolated so that its own direction marks cannot reorder the sentence.
+  return `Could not save "\u2068${title}\u2069" on this device: part of its content cannot be stored here. Your other boards are saved.`;
 }
 
 export interface BoardListEnv {
@@ -53,6 +61,8 @@ const live = (board: BoardRecord | undefined): board is BoardRecord => board !==
 interface DownloadedRow {
   readonly scene?: BoardScene;
   readonly revision?: number;
+  readonly title?: unknown;
+  readonly updatedAt?: unknown;
   readonly deleted?: unknown;
 }
 
@@ -86,6 +96,12 @@ export function createBoardListOperations(env: BoardListEnv) {
     try {
       await store.queueBoardSave(next, changed);
       state.set({ storageNotice: "" });
+      const aside = store.takeSetAsideIds?.() ?? [];
+      if (aside.length > 0) {
+        env.trackEvent("app_error", { category: "storage" });
+        const titles = aside.map((id) => find(id)?.title ?? id);
+        state.set({ errorNotice: titles.map(setAsideNotice).join(" ") });
+      }
     } catch (error) {
       env.trackEvent("app_error", { category: "storage" });
       state.set({ storageNotice: store.describeSaveError(error) });
@@ -249,8 +265,12 @@ export function createBoardListOperations(env: BoardListEnv) {
     if (!live(current) || row.deleted) throw new Error(MESSAGES.wasDeleted);
     if (current.dirty) return current;
     if (!row.scene) throw new Error(MESSAGES.connectToDownload);
+    // The revision moves on to the row's, so its title and time come along: a later pass sees
+    // this revision as held and would never bring them.
     const stored: BoardRecord = {
       ...current,
+      ...(typeof row.title === "string" ? { title: row.title } : {}),
+      ...(typeof row.updatedAt === "number" ? { updatedAt: row.updatedAt } : {}),
       scene: row.scene,
       revision: typeof row.revision === "number" ? row.revision : current.revision,
       sceneLoaded: true,

@@ -1,8 +1,8 @@
 // The device board store as the board list operations and `App` use it.
 import type { BoardStorePort } from "./boardList";
-import { describeSaveError, flushBoardSave, loadBoardContent, loadBoards, queueBoardSave } from "./store";
+import { describeSaveError, flushBoardSave, loadBoardContent, loadBoards, queueBoardSave, takeSetAsideIds } from "./store";
 
-export const deviceBoardStore: BoardStorePort = { queueBoardSave, loadBoardContent, describeSaveError };
+export const deviceBoardStore: BoardStorePort = { queueBoardSave, loadBoardContent, describeSaveError, takeSetAsideIds };
 
 export { flushBoardSave, loadBoards, loadBoardContent, describeSaveError };
 

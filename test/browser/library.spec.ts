@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
 import { buildClient } from "./support/editorBuild";
+import { openLibrary as openPage, seedBoards as seed, type SeedBoard } from "./support/librarySeed";
 
 // The library of the production build served by the real sync server, unpaired: every board
 // lives in the page's own database. The build gets its own folder, so another build of the
@@ -24,52 +25,8 @@ test.afterAll(async () => {
   if (clientDir) await rm(clientDir, { recursive: true, force: true });
 });
 
-const DAY = 86_400_000;
-
-interface SeedBoard {
-  id: string;
-  title: string;
-  group?: string;
-  archived?: boolean;
-  daysAgo: number;
-}
-
 async function openLibrary(page: Page): Promise<void> {
-  await page.goto(site.url);
-  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
-}
-
-/** Writes boards straight into the device database in its stored form, then starts the page again. */
-async function seed(page: Page, boards: readonly SeedBoard[]): Promise<void> {
-  const now = Date.now();
-  const entries = boards.map((board) => ({
-    id: board.id,
-    title: board.title,
-    revision: 0,
-    updatedAt: now - board.daysAgo * DAY,
-    dirty: true,
-    generation: 1,
-    desktopGroup: board.group ?? "",
-    archived: board.archived ?? false,
-    archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
-    scene: { appState: {}, elementKeys: [], fileKeys: [] },
-  }));
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open("keyval-store");
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    await new Promise<void>((done, fail) => {
-      const tx = db.transaction("keyval", "readwrite");
-      tx.objectStore("keyval").put(list, "mossbridge-boards-v2");
-      tx.oncomplete = () => done();
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-  }, entries);
-  await page.reload();
-  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+  await openPage(page, site.url);
 }
 
 const SAMPLE: readonly SeedBoard[] = [

@@ -49,6 +49,11 @@ describe("PUT /api/boards/:id field checks", () => {
     [{ scene: { elements: {}, files: {}, appState: {} } }, "Invalid board data"],
     [{ scene: { elements: [], files: null, appState: {} } }, "Invalid board data"],
     [{ scene: { elements: [], files: {} } }, "Invalid board data"],
+    [{ scene: { elements: [null], files: {}, appState: {} } }, "Invalid board data"],
+    [{ scene: { elements: [7], files: {}, appState: {} } }, "Invalid board data"],
+    [{ scene: { elements: [{ type: "rectangle" }], files: {}, appState: {} } }, "Invalid board data"],
+    [{ scene: { elements: [{ id: 3, type: "rectangle" }], files: {}, appState: {} } }, "Invalid board data"],
+    [{ scene: { elements: [{ id: "", type: "rectangle" }], files: {}, appState: {} } }, "Invalid board data"],
     // The order of the checks: the receipt is reported before the title.
     [{ uploadId: "short", title: "" }, "Invalid upload receipt"],
     [{ uploadId: long, pinned: "yes", deleted: "no" }, "Invalid pin flag"],

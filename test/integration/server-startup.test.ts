@@ -1,7 +1,7 @@
 // Start-up against a real data folder: key and id files, migrations of older databases, the
 // listening contract, the common headers, the key gate, body limits and the client's files.
 import BetterSqlite3 from "better-sqlite3";
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -30,6 +30,22 @@ describe("data folder", () => {
     expect(second.handle.computer).toEqual(computer);
     const answer = await send(second.url, "/api/computer", { headers: { authorization: second.auth } });
     expect(answer.json).toEqual(computer);
+    await second.close();
+  });
+
+  it("a fresh data folder is owner-only and so are the database and its journal; a loose key file is tightened at start", async () => {
+    const dataDir = join(await makeDataDir(), "nested", "data");
+    const first = await startTestServer({ dataDir, keepDataDir: true });
+    await send(first.url, "/api/boards/modes", { method: "PUT", body: upload(), headers: { authorization: first.auth } });
+    expect(mode(dataDir)).toBe(0o700);
+    for (const file of ["boards.sqlite", "boards.sqlite-wal", "boards.sqlite-shm"]) expect(mode(join(dataDir, file)), file).toBe(0o600);
+    await first.close();
+    chmodSync(join(dataDir, "pairing-key.txt"), 0o644);
+    chmodSync(join(dataDir, "boards.sqlite"), 0o664);
+    const second = await startTestServer({ dataDir });
+    expect(mode(join(dataDir, "pairing-key.txt"))).toBe(0o600);
+    expect(mode(join(dataDir, "boards.sqlite"))).toBe(0o600);
+    expect(second.token).toBe(first.token);
     await second.close();
   });
 
@@ -249,6 +265,18 @@ describe("common headers and the key gate", () => {
     const response = await send(server.url, "/api/boards/b", { method: "PUT", body, headers: { authorization: server.auth, "content-type": "application/json" } });
     expect(response.status).toBe(400);
     expect(response.json).toEqual({ error: "Server could not process the request" });
+  });
+
+  it("the client's page carries its content security policy; other answers do not", async () => {
+    for (const path of ["/", "/index.html"]) {
+      const policy = String((await send(server.url, path)).headers["content-security-policy"]);
+      const directives = new Map(policy.split(/;\s*/).map((part) => [part.split(" ")[0], part.split(" ").slice(1)]));
+      expect(directives.get("script-src"), path).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directives.get("object-src")).toEqual(["'none'"]);
+      expect(directives.get("base-uri")).toEqual(["'none'"]);
+      expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    }
+    expect((await send(server.url, "/health")).headers["content-security-policy"]).toBeUndefined();
   });
 
   it("serves the client's page at / and never a file outside the built client", async () => {

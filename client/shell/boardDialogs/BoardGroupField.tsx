@@ -74,6 +74,7 @@ export function BoardGroupField({ value, groups, disabled = false, onChange }: B
           ref={inputRef}
           id={`${id}-input`}
           type="text"
+          dir="auto"
           role="combobox"
           aria-expanded={open}
           aria-controls={listId}
@@ -114,6 +115,7 @@ export function BoardGroupField({ value, groups, disabled = false, onChange }: B
             key={group}
             id={optionId(index)}
             role="option"
+            dir="auto"
             aria-selected={index === activeIndex}
             className={index === activeIndex ? "active" : undefined}
             // Pressing an option must leave the focus in the text field.

@@ -84,6 +84,7 @@ export function BoardNameDialog({ create, close, initialName, initialGroup = "",
               ref={nameRef}
               id={nameId}
               type="text"
+              dir="auto"
               maxLength={BOARD_NAME_MAX_LENGTH}
               autoComplete="off"
               value={name}

@@ -32,7 +32,7 @@ export function ArchiveList({ boards, searching, busy, openingBoardId, open, res
       {boards.map((board) => (
         <li key={board.id} className="archive-row" data-board-id={board.id}>
           <button type="button" className="archive-open" disabled={busy} onClick={() => open(board.id)}>
-            <span className="archive-title">{board.title}</span>
+            <span className="archive-title" dir="auto">{board.title}</span>
             <span className="archive-meta">
               {groupLabel(groupOf(board))} - Archived {archivedOn(board)}
             </span>

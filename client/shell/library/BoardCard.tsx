@@ -21,7 +21,7 @@ export function BoardCard({ board, open }: BoardCardProps) {
         <span className="board-preview" aria-hidden={isSceneLoaded(board) ? "true" : undefined}>
           {isSceneLoaded(board) ? null : "Loading preview…"}
         </span>
-        <span className="board-card-title">{board.title}</span>
+        <span className="board-card-title" dir="auto">{board.title}</span>
         <span className="board-card-group">{groupLabel(groupOf(board))}</span>
       </button>
       <div className="board-card-meta">
@@ -41,7 +41,7 @@ export function NewBoardCard({ create }: { readonly create: () => void }) {
       <span className="new-board-plus" aria-hidden="true">
         ＋
       </span>
-      <span className="board-card-title">A blank canvas</span>
+      <span className="board-card-title" dir="auto">A blank canvas</span>
       <span className="board-card-group">Every idea starts somewhere</span>
     </button>
   );

@@ -13,39 +13,42 @@ export interface BoardTableProps {
 export function BoardTable({ boards, open, emptyMessage }: BoardTableProps) {
   if (boards.length === 0) return <p className="library-empty">{emptyMessage}</p>;
   return (
-    <table className="board-table">
-      <thead>
-        <tr>
-          <th scope="col">Board</th>
-          <th scope="col">Group</th>
-          <th scope="col">Updated</th>
-          <th scope="col">Sync status</th>
-          <th scope="col">On this device</th>
-          <th scope="col">Actions</th>
-        </tr>
-      </thead>
-      <tbody onClick={(event) => handleBoardRowClick(event.nativeEvent, event.currentTarget)}>
-        {boards.map((board) => {
-          const group = groupLabel(groupOf(board));
-          return (
-            <tr key={board.id} data-board-id={board.id}>
-              <td>
-                <button type="button" className="board-row-open" onClick={() => open(board.id)}>
-                  <span className="board-row-title">{board.title}</span>
-                  <span className="board-row-group">{group}</span>
-                </button>
-              </td>
-              <td>{group}</td>
-              <td>
-                <LastSavedTime timestamp={board.updatedAt} />
-              </td>
-              <td>{board.dirty ? "Saved locally · waiting to sync" : "Synced"}</td>
-              <td />
-              <td />
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
+    // The wrapper keeps a table that cannot fit scrolling on its own, never the whole library.
+    <div className="board-table-scroll">
+      <table className="board-table">
+        <thead>
+          <tr>
+            <th scope="col">Board</th>
+            <th scope="col">Group</th>
+            <th scope="col">Updated</th>
+            <th scope="col">Sync status</th>
+            <th scope="col">On this device</th>
+            <th scope="col">Actions</th>
+          </tr>
+        </thead>
+        <tbody onClick={(event) => handleBoardRowClick(event.nativeEvent, event.currentTarget)}>
+          {boards.map((board) => {
+            const group = groupLabel(groupOf(board));
+            return (
+              <tr key={board.id} data-board-id={board.id}>
+                <td>
+                  <button type="button" className="board-row-open" onClick={() => open(board.id)}>
+                    <span className="board-row-title" dir="auto">{board.title}</span>
+                    <span className="board-row-group" dir="auto">{group}</span>
+                  </button>
+                </td>
+                <td dir="auto">{group}</td>
+                <td>
+                  <LastSavedTime timestamp={board.updatedAt} />
+                </td>
+                <td>{board.dirty ? "Saved locally · waiting to sync" : "Synced"}</td>
+                <td />
+                <td />
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
   );
 }

@@ -23,7 +23,7 @@ export function GroupedBoards({ groups, collapsed, toggleCollapse, renderCard, e
         return (
           <section key={group === "" ? "\u0000" : group} className="board-group" aria-label={name}>
             <header className="board-group-header">
-              <h3>{name}</h3>
+              <h3 dir="auto">{name}</h3>
               <button
                 type="button"
                 className="group-collapse"

@@ -110,3 +110,18 @@ it("the compact header hides the welcome and flips the toggle's label", () => {
   expect(view.host.querySelector(".library-eyebrow")).toBeNull();
   expect(view.host.querySelector('[aria-label="Show welcome header"]')?.getAttribute("aria-pressed")).toBe("true");
 });
+
+describe("titles and groups from other devices", () => {
+  it("are shown isolated, so an override in one cannot reorder the text around it, and stay as sent", () => {
+    const title = "Report \u202Efdp.exe";
+    const group = "\u202EWork";
+    store.setDisplay("grouped");
+    render({ boards: [board("a", { title, desktopGroup: group })] });
+    const shown = view.host.querySelector(".board-card-title")!;
+    expect(shown.getAttribute("dir")).toBe("auto");
+    expect(shown.textContent).toBe(title);
+    const heading = view.host.querySelector(".board-group h3")!;
+    expect(heading.getAttribute("dir")).toBe("auto");
+    expect(heading.textContent).toBe(group);
+  });
+});

@@ -19,7 +19,7 @@ export function ReadOnlyBoard({ board, restoreArchive, back }: ReadOnlyBoardProp
       <button type="button" onClick={back}>
         Back to boards
       </button>
-      <h1>{board.title}</h1>
+      <h1 dir="auto">{board.title}</h1>
       <button type="button" onClick={restoreArchive}>
         Restore
       </button>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { board, element, freshDevice, rawGet, rawKeys, rawPut, reloadPage } from "./storeTestSupport";
 import { describeSaveError, loadBoardContent, loadBoards } from "./boardStore";
-import { flushBoardSave, queueBoardSave } from "./saveQueue";
+import { flushBoardSave, queueBoardSave, takeSetAsideIds } from "./saveQueue";
 import {
   BOARDS_KEY,
   LEGACY_BOARDS_KEY,
@@ -234,5 +234,35 @@ describe("describeSaveError", () => {
     [Object.assign(new Error("x"), { name: "" }), "Could not save on this device. Export a board backup, then retry saving."],
   ])("%s", (error, head) => {
     expect(describeSaveError(error)).toBe(head + tail);
+  });
+});
+
+describe("a board the device cannot store", () => {
+  // A value no structured copy can take, as a board from a broken source may hold.
+  const uncopyable = () => element("bad", 2, { customData: { run: () => undefined } });
+
+  it("is set aside with its own notice while every other board is stored, and is tried again once it changes", async () => {
+    await save([board("a", [element("e", 1)])]);
+    const broken = board("a", [element("e", 1), uncopyable()]);
+    const fresh = board("new", [element("n", 1)]);
+    await save([broken, fresh, board("c")]);
+    expect(takeSetAsideIds()).toEqual(["a"]);
+    expect(takeSetAsideIds()).toEqual([]);
+    expect((await storedList()).map((entry) => entry.id)).toEqual(["a", "new", "c"]);
+    expect(await rawGet(elementKey("new", "n"))).toMatchObject({ id: "n" });
+    expect(await rawGet(elementKey("a", "bad"))).toBeUndefined();
+
+    // A board never stored before is left out of the list rather than failing it.
+    const brokenNew = board("z", [uncopyable()]);
+    await save([broken, fresh, board("c"), brokenNew]);
+    expect(takeSetAsideIds()).toEqual(["z"]);
+    expect((await storedList()).map((entry) => entry.id)).toEqual(["a", "new", "c"]);
+
+    const mended = board("a", [element("e", 3)]);
+    await save([mended, fresh, board("c"), brokenNew]);
+    expect(takeSetAsideIds()).toEqual([]);
+    expect(await rawGet(elementKey("a", "e"))).toMatchObject({ version: 3 });
+    await reloadPage();
+    expect((await loadBoards()).map((b) => b.id)).toEqual(["a", "new", "c"]);
   });
 });

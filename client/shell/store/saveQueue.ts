@@ -18,6 +18,7 @@ import {
 import { submitStoreWrite } from "./storeWriter";
 import {
   elementKey,
+  elementPrefix,
   fileKey,
   filePrefix,
   type BoardEntryWrite,
@@ -40,6 +41,23 @@ const queue = {
   running: false,
   again: false,
 };
+
+/**
+ * Boards whose content this device cannot store (a copy of their records fails), by id, with the
+ * record that failed. They are left out of every save until their record changes, so that one
+ * such board never fails the save of every other board; each is reported once.
+ */
+const setAside = new Map<string, BoardRecord>();
+let newlySetAside: string[] = [];
+
+const isSetAside = (board: BoardRecord) => setAside.get(board.id) === board;
+
+/** The ids set aside since the last call, so that each gets its own notice once. */
+export function takeSetAsideIds(): string[] {
+  const ids = newlySetAside;
+  newlySetAside = [];
+  return ids;
+}
 
 function sameKeys(a: readonly string[] | undefined, b: readonly string[]): boolean {
   return a !== undefined && a.length === b.length && a.every((key, i) => key === b[i]);
@@ -124,6 +142,8 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
   for (const board of list) {
     const previous = caches.entries.get(board.id);
     const expired = isDeletedBoardExpired(board, now);
+    // A board set aside keeps what is stored of it; one never stored is left out of the list.
+    if (isSetAside(board)) continue;
     if (previous && !changed.has(board.id) && (!expired || caches.expiryRemoved.has(board.id))) continue;
     const fields = recordFields(board);
     const damaged = caches.damaged.has(board.id);
@@ -171,7 +191,7 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
   }
   const inList = new Set(list.map((board) => board.id));
   const write: BoardStoreWrite = {
-    order: list.map((board) => board.id),
+    order: list.filter((board) => !isSetAside(board) || caches.entries.has(board.id)).map((board) => board.id),
     boards,
     entries,
     deletedIds: list.filter((b) => b.deleted && !caches.deletionWritten.has(b.id)).map((b) => b.id),
@@ -179,6 +199,42 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
     droppedIds: [...caches.entries.keys()].filter((id) => !inList.has(id)),
   };
   return { write, full, stamps, files, contentIds };
+}
+
+/** The boards of a failed save whose own records cannot be copied, the store's first step. */
+function uncopyableBoards(list: readonly BoardRecord[], built: BuiltSave): BoardRecord[] {
+  const found: BoardRecord[] = [];
+  for (const board of list) {
+    if (!built.contentIds.has(board.id)) continue;
+    const elementStart = elementPrefix(board.id);
+    const fileStart = filePrefix(board.id);
+    const own = built.write.entries.filter(([key]) => key.startsWith(elementStart) || key.startsWith(fileStart));
+    const entry = built.write.boards.find((written) => written.id === board.id);
+    try {
+      structuredClone([entry, own]);
+    } catch {
+      found.push(board);
+    }
+  }
+  return found;
+}
+
+async function submit(list: readonly BoardRecord[], changed: ReadonlySet<string>, now: number): Promise<BuiltSave> {
+  const built = buildSave(list, changed, now);
+  try {
+    await submitStoreWrite(built.write);
+    return built;
+  } catch (error) {
+    const culprits = uncopyableBoards(list, built);
+    if (culprits.length === 0) throw error;
+    for (const board of culprits) {
+      setAside.set(board.id, board);
+      newlySetAside.push(board.id);
+    }
+    const rest = buildSave(list, changed, now);
+    await submitStoreWrite(rest.write);
+    return rest;
+  }
 }
 
 function recordSuccess(list: readonly BoardRecord[], built: BuiltSave): void {
@@ -241,8 +297,11 @@ export async function flushBoardSave(): Promise<void> {
   queue.changed = new Set();
   queue.waiters = [];
   try {
-    const built = buildSave(list, changed, now);
-    await submitStoreWrite(built.write);
+    const built = await submit(list, changed, now);
+    // A board set aside is tried again once its record changes.
+    for (const board of list) {
+      if (setAside.has(board.id) && !isSetAside(board)) setAside.delete(board.id);
+    }
     recordSuccess(list, built);
     for (const waiter of waiters) waiter.resolve();
   } catch (error) {
@@ -268,4 +327,6 @@ export function resetSaveQueue(): void {
   queue.timer = null;
   queue.running = false;
   queue.again = false;
+  setAside.clear();
+  newlySetAside = [];
 }

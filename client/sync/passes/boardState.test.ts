@@ -47,6 +47,12 @@ describe("mergeLocalBoardState and takeRemote", () => {
     expect(taken).not.toHaveProperty("pendingUploads");
     expect(takeRemote(row(), undefined).generation).toBe(1);
   });
+
+  it("checks the downloaded scene before it becomes the device's copy", () => {
+    const hostile = { elements: [null, { id: "e1", type: "line" }], files: { f: { id: "f", dataURL: "http://x/y.png", mimeType: "image/png", created: 1 } }, appState: { collaborators: {} } };
+    const taken = takeRemote(row({ scene: hostile as never }), undefined);
+    expect(taken.scene).toEqual({ elements: [{ id: "e1", type: "line" }], files: {}, appState: {} });
+  });
 });
 
 describe("resetSyncFields", () => {

@@ -1,5 +1,6 @@
 // Pure rules for turning the computer's rows into device records and back, shared by every step
 // of a pass. Flags from the computer may be 0 and 1, so every flag is read for truth.
+import { receivedScene } from "../../editor/receivedScene";
 import type { BoardRecord, BoardScene } from "../../shell/boardRecord";
 import type { BoardRow } from "./wire";
 
@@ -73,7 +74,8 @@ export function takeRemote(row: BoardRow, local: BoardRecord | undefined): Board
   if (local?.pinDirty) {
     record = { ...record, pinned: local.pinned, pinDirty: local.pinDirty, pinGeneration: local.pinGeneration };
   }
-  return { ...record, dirty: false, generation: local ? local.generation + 1 : 1 };
+  // The computer relays what any paired device uploaded: check it before it is stored or shown.
+  return { ...record, scene: receivedScene(row.scene), dirty: false, generation: local ? local.generation + 1 : 1 };
 }
 
 /**

@@ -1,14 +1,15 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { PAGE_POLICY } from "../../../server/page-policy";
 import { serveFolder, type StaticServer } from "./static";
 
 export const CLIENT_DIR = fileURLToPath(new URL("../../../dist/client", import.meta.url));
 
-/** Serves the production build of the client (`npx vite build`) on loopback. */
+/** Serves the production build of the client (`npx vite build`) on loopback, with the page's policy. */
 export function serveClient(): Promise<StaticServer> {
   if (!existsSync(`${CLIENT_DIR}/index.html`)) throw new Error("The client is not built: run `npx vite build` first.");
-  return serveFolder(CLIENT_DIR);
+  return serveFolder(CLIENT_DIR, { "Content-Security-Policy": PAGE_POLICY });
 }
 
 /** The address path of the client's main module script, as the built page names it. */

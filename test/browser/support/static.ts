@@ -47,8 +47,11 @@ export async function listenOnLoopback(server: Server): Promise<LoopbackServer> 
   };
 }
 
-/** Serves a built folder on 127.0.0.1 (any free port); paths outside the folder are refused. */
-export async function serveFolder(root: string): Promise<StaticServer> {
+/**
+ * Serves a built folder on 127.0.0.1 (any free port); paths outside the folder are refused.
+ * `pageHeaders` go with every HTML page (the client's page gets the sync server's policy).
+ */
+export async function serveFolder(root: string, pageHeaders: Readonly<Record<string, string>> = {}): Promise<StaticServer> {
   const base = normalize(root);
   // A malformed address (one that does not decode) is answered, not left hanging.
   const server = createServer((req, res) => {
@@ -63,7 +66,8 @@ export async function serveFolder(root: string): Promise<StaticServer> {
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
+      const page = extname(file) === ".html" ? pageHeaders : {};
+      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store", ...page });
       res.end(body);
     } catch {
       res.writeHead(404).end();

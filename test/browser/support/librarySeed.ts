@@ -1,0 +1,50 @@
+// Boards written straight into the page's device database in their stored form, for library tests.
+import { expect, type Page } from "@playwright/test";
+
+export interface SeedBoard {
+  readonly id: string;
+  readonly title: string;
+  readonly group?: string;
+  readonly archived?: boolean;
+  readonly daysAgo: number;
+}
+
+const DAY = 86_400_000;
+
+export async function openLibrary(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+}
+
+/** Stores the boards as the board store keeps them, then starts the page again on them. */
+export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Promise<void> {
+  const now = Date.now();
+  const entries = boards.map((board) => ({
+    id: board.id,
+    title: board.title,
+    revision: 0,
+    updatedAt: now - board.daysAgo * DAY,
+    dirty: true,
+    generation: 1,
+    desktopGroup: board.group ?? "",
+    archived: board.archived ?? false,
+    archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
+    scene: { appState: {}, elementKeys: [], fileKeys: [] },
+  }));
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open("keyval-store");
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction("keyval", "readwrite");
+      tx.objectStore("keyval").put(list, "mossbridge-boards-v2");
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+  }, entries);
+  await page.reload();
+  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+}
