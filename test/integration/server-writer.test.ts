@@ -36,6 +36,13 @@ type Case = [name: string, run: (id: string, size: Size) => Promise<TestResponse
 const cases: Case[] = [
   ["a new board", (id, size) => put(id, { scene: scene("new") }, size), 200, { revision: 1, title: "Board", deleted: false, pinned: false }, ["new"]],
   ["a body that is not JSON", (id, size) => putText(id, `{"title":"Board","padding":"${"x".repeat(size === "large" ? PADDING : 10)}`), 400, { error: ErrorText.serverFailure }, null],
+  [
+    "a body nested deeper than any scene",
+    (id, size) => put(id, { scene: { elements: [{ id: "e", deep: JSON.parse("[".repeat(120) + "]".repeat(120)) }], files: {}, appState: {} } }, size),
+    400,
+    { error: ErrorText.serverFailure },
+    null,
+  ],
   ["a blank title", (id, size) => put(id, { title: "  " }, size), 400, { error: "Invalid board data" }, null],
   [
     "an upload based on an old revision",
