@@ -56,8 +56,12 @@ export function readBodyBytes(request: FastifyRequest, payload: NodeJS.ReadableS
     done(statusError(413, "Body too large"));
     return;
   }
+  // With the length known, each chunk is copied into place as it comes: joining 30 MB of chunks
+  // at the end would hold up the event loop for tens of milliseconds in one go.
+  const whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafeSlow(declared) : null;
   const chunks: Buffer[] = [];
   let received = 0;
+  let filled = 0;
   let finished = false;
   const finish = (error: Error | null, bytes?: Buffer) => {
     if (finished) return;
@@ -66,18 +70,24 @@ export function readBodyBytes(request: FastifyRequest, payload: NodeJS.ReadableS
     done(error, bytes);
   };
   const onData = (chunk: Buffer) => {
-    received += chunk.length;
-    if (received > limit) {
+    if (received + chunk.length > limit) {
       // Stop reading; the answer closes the connection.
       payload.pause();
       finish(statusError(413, "Body too large"));
       return;
     }
-    chunks.push(chunk);
+    if (whole && chunks.length === 0 && filled + chunk.length <= whole.length) filled += chunk.copy(whole, filled);
+    else chunks.push(chunk);
+    received += chunk.length;
   };
   payload.on("data", onData);
   payload.on("error", (error) => finish(statusError(400, error.message)));
-  payload.on("end", () => finish(null, Buffer.concat(chunks)));
+  payload.on("end", () => {
+    if (!whole) return finish(null, Buffer.concat(chunks));
+    // More or less than declared: the bytes as they came.
+    if (chunks.length > 0) return finish(null, Buffer.concat([whole.subarray(0, filled), ...chunks]));
+    finish(null, filled === whole.length ? whole : whole.subarray(0, filled));
+  });
 }
 
 /**
