@@ -20,11 +20,14 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
+import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
+import { useDesktopViewportOption } from "./live/desktopViewportOption";
+import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
-import { recordToolSelected } from "./editorCommands";
+import { chooseTool, recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
 
@@ -40,7 +43,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const boardId = board.id;
   const areaRef = useRef<HTMLDivElement | null>(null);
   const [api, setApi] = useState<WhiteboardApi | null>(null);
-  const [, setCounters] = useState<DockCounters | null>(null);
+  const [counters, setCounters] = useState<DockCounters | null>(null);
   // The active tool name is recorded as a usage event whenever the dock's counters see it change.
   const toolName = useRef<string | null>(null);
   const editRef = useRef(edit);
@@ -51,7 +54,10 @@ export function BoardEditor(props: BoardEditorProps) {
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
   const liveEdits = useLiveEdits(props.liveChanges, boardId);
   const liveInk = useLiveInkSender(props.ink, boardId);
-  const laser = useLaserPointer(props.laser, boardId);
+  const laser = useLaserPointer(api, boardId, props.laser);
+  const laserRef = useRef(laser);
+  laserRef.current = laser;
+  const visibleArea = useDesktopViewportOption();
   const noteStyle = useNoteStyle();
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
@@ -76,6 +82,7 @@ export function BoardEditor(props: BoardEditorProps) {
         if (next.toolName !== toolName.current) {
           toolName.current = next.toolName;
           recordToolSelected(next.toolName);
+          if (next.toolName !== "laser") laserRef.current.stop();
         }
       },
       restoreElements: restoreForComponent,
@@ -171,8 +178,21 @@ export function BoardEditor(props: BoardEditorProps) {
     [session],
   );
 
+  const chooseLaser = () =>
+    chooseTool(
+      {
+        session,
+        canvasArea: () => areaRef.current,
+        stopLaser: laser.stop,
+        openGridDialog: () => props.report("This feature is not available yet."),
+        platform: () => navigator.platform,
+      },
+      "laser",
+    );
+
   return (
     <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+      <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -199,6 +219,8 @@ export function BoardEditor(props: BoardEditorProps) {
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
             <MainMenu.DefaultItems.ChangeCanvasBackground />
+            <LaserMenuEntry active={counters?.toolName === "laser"} choose={chooseLaser} />
+            <DesktopVisibleAreaEntry enabled={visibleArea.enabled} change={visibleArea.change} />
           </MainMenu>
         </Excalidraw>
       </div>
