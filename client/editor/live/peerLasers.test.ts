@@ -23,20 +23,28 @@ it("shows each peer of this board as a laser without a cursor, pressed while act
   ]);
 });
 
-it("removes a peer only once its last point is more than 1,300 ms old", () => {
+it("removes a peer once its last point is more than 1,300 ms old, a pressed one after showing it released", () => {
   const { peers, shown, at } = setup();
-  peers.receive(point("a1", "b_open", true));
+  peers.receive(point("released", "b_open", false));
+  peers.receive(point("pressed", "b_open", true));
   at(1000);
-  peers.receive(point("c3", "b_open", true));
+  peers.receive(point("later", "b_open", true));
   at(1300);
   expect(peers.expire()).toBe(false);
   at(1301);
   expect(peers.expire()).toBe(true);
-  expect([...shown.at(-1)!.keys()]).toEqual(["c3"]);
-  at(2301);
+  expect([...shown.at(-1)!].map(([id, peer]) => `${id} ${peer.button}`)).toEqual(["pressed up", "later down"]);
+  at(1551);
   expect(peers.expire()).toBe(true);
-  expect(shown.at(-1)!.size).toBe(0);
-  expect(peers.size).toBe(0);
+  expect([...shown.at(-1)!.keys()]).toEqual(["later"]);
+  // A new point brings an ended peer back pressed.
+  peers.receive(point("pressed", "b_open", true));
+  expect(shown.at(-1)!.get("pressed")!.button).toBe("down");
+  at(2301);
+  peers.expire();
+  at(3000);
+  peers.expire();
+  expect([...shown.at(-1)!.keys()]).toEqual(["pressed"]);
 });
 
 it.each([

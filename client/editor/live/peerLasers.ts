@@ -1,5 +1,8 @@
 // Other devices' laser pointers on this board, shown as the whiteboard's collaborator lasers.
 // Each peer keeps its last point; a peer silent for 1,300 ms is removed (checked every 250 ms).
+// A peer that went silent while pressed is first shown released, for one check: the whiteboard
+// ends a trail only on a release it sees, and leaves an open one on screen when the last
+// collaborator simply goes away.
 import type { ReceivedLaser } from "../../sync/live/laserChannel";
 
 export const LASER_COLOUR = "#ef3340";
@@ -17,6 +20,7 @@ export type Collaborators = ReadonlyMap<string, LaserCollaborator>;
 
 export class PeerLasers {
   private readonly peers = new Map<string, { point: ReceivedLaser; at: number }>();
+  private readonly ended = new Set<string>();
 
   constructor(
     private readonly boardId: string,
@@ -31,20 +35,26 @@ export class PeerLasers {
   receive(point: ReceivedLaser): void {
     if (point.boardId !== this.boardId) return;
     this.peers.set(point.sourceId, { point, at: this.now() });
+    this.ended.delete(point.sourceId);
     this.publish();
   }
 
-  /** Removes silent peers; true when any was removed. */
+  /** Ends or removes silent peers; true when the collaborators changed. */
   expire(): boolean {
     const now = this.now();
-    let removed = false;
-    for (const [sourceId, { at }] of this.peers) {
+    let changed = false;
+    for (const [sourceId, { point, at }] of this.peers) {
       if (now - at <= LASER_TIMEOUT_MS) continue;
+      changed = true;
+      if (point.active && !this.ended.has(sourceId)) {
+        this.ended.add(sourceId);
+        continue;
+      }
       this.peers.delete(sourceId);
-      removed = true;
+      this.ended.delete(sourceId);
     }
-    if (removed) this.publish();
-    return removed;
+    if (changed) this.publish();
+    return changed;
   }
 
   private publish(): void {
@@ -53,7 +63,7 @@ export class PeerLasers {
       collaborators.set(sourceId, {
         id: sourceId,
         pointer: { x: point.x, y: point.y, tool: "laser", renderCursor: false, laserColor: LASER_COLOUR },
-        button: point.active ? "down" : "up",
+        button: point.active && !this.ended.has(sourceId) ? "down" : "up",
       });
     }
     this.show(collaborators);
