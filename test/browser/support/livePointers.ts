@@ -95,8 +95,9 @@ export async function waitForEditor(page: Page): Promise<void> {
   await expect(page.locator(".desktop-viewport-overlay")).toHaveCount(1);
 }
 
-export async function newBoard(page: Page): Promise<void> {
+export async function newBoard(page: Page, name?: string): Promise<void> {
   await page.getByRole("button", { name: "New board" }).first().click();
+  if (name) await page.getByRole("dialog").getByLabel("Board name").fill(name);
   await page.getByRole("button", { name: "Done" }).click();
   await waitForEditor(page);
 }
