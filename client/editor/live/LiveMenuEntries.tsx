@@ -2,9 +2,17 @@
 import { MainMenu } from "@excalidraw/excalidraw";
 import { isMobileDevice } from "../../shell/host";
 
+// A small circle with eight rays.
+const laserIcon = (
+  <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="1.75" strokeLinecap="round" aria-hidden="true">
+    <circle cx="12" cy="12" r="3" />
+    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+  </svg>
+);
+
 export function LaserMenuEntry({ active, choose }: { readonly active: boolean; readonly choose: () => void }) {
   return (
-    <MainMenu.Item onSelect={choose} selected={active} aria-pressed={active} title="Point live on your other connected device">
+    <MainMenu.Item icon={laserIcon} onSelect={choose} selected={active} aria-pressed={active} title="Point live on your other connected device">
       Laser
     </MainMenu.Item>
   );
