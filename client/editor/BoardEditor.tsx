@@ -20,15 +20,15 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
-import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
-import { useDesktopViewportOption } from "./live/desktopViewportOption";
-import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
 import { chooseTool, recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
+import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
+import { useDesktopViewportOption } from "./live/desktopViewportOption";
+import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import type { WhiteboardApi } from "./whiteboardApi";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {

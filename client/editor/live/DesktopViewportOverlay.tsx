@@ -2,6 +2,7 @@
 // its window shows (checked at once, every 100 ms and when the page's visibility changes); on a
 // phone or tablet it draws the areas that computers report for this board as frames. A plain
 // browser on another computer does neither: only the desktop app is "the computer".
+import "./desktopViewportOverlay.css";
 import { useEffect, useRef } from "react";
 import { hasDesktopBridge, isMobileDevice } from "../../shell/host";
 import { desktopViewportChannel } from "../../sync/live/desktopViewportChannel";
