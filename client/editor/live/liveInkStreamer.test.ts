@@ -121,7 +121,10 @@ describe("streaming the stroke being drawn", () => {
     const refused = sent.filter((entry) => !entry.accepted).map((entry) => entry.at);
     // Each wait is the back-off, then the next frame (frames come every 16 ms here).
     const waits = refused.slice(1, 6).map((at, i) => at - refused[i]);
-    [32, 64, 128, 250, 250].forEach((ms, i) => expect(waits[i]).toBeGreaterThanOrEqual(ms) && expect(waits[i]).toBeLessThan(ms + 17));
+    [32, 64, 128, 250, 250].forEach((ms, i) => {
+      expect(waits[i]).toBeGreaterThanOrEqual(ms);
+      expect(waits[i]).toBeLessThan(ms + 17);
+    });
     open = true;
     clock.run(300);
     expect(sent.filter((entry) => entry.accepted).map(({ packet }) => summary(packet))).toEqual([

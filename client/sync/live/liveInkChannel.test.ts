@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import type { InkPoint } from "../../../protocol";
 import { LiveInkChannel } from "./liveInkChannel";
 import type { ReceivedInkPacket } from "./receivedStrokes";
+import type { SocketMessage } from "../syncClientTypes";
 
 const SOURCE = "f".repeat(24);
 
-function ink(fields: Partial<ReceivedInkPacket> = {}): ReceivedInkPacket & { type: "ink" } {
+function ink(fields: Partial<ReceivedInkPacket> = {}): SocketMessage & ReceivedInkPacket {
   const points = Array.from({ length: 300 }, (_, i) => [i, i, 0.5] as InkPoint);
   return {
     type: "ink",
