@@ -20,6 +20,7 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
+import { LiveInkOverlay } from "./live/LiveInkOverlay";
 import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
@@ -202,6 +203,7 @@ export function BoardEditor(props: BoardEditorProps) {
           </MainMenu>
         </Excalidraw>
       </div>
+      <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
     </div>
   );
 }
