@@ -64,3 +64,54 @@ test("a stroke shows on the other device while the pen is down, and no upload le
   await expect.poll(async () => (await readFirstBoardElements(viewer)).filter((element) => element.type === "freedraw").length, { timeout: 15_000 }).toBe(1);
   await expect.poll(async () => (await overlayInk(viewer)).pixels, { timeout: 10_000 }).toBe(0);
 });
+
+test("a stroke whose socket is cut mid-stroke goes again from its first point: 600 points as 0, 256 and 512 with done on the last 88", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const shared = await sharedBoard(browser, server);
+  contexts = shared.contexts;
+  const { drawer, views, tap } = shared;
+  const [viewer] = views;
+
+  // Pen-down makes one point, each move one more, and pen-up the last: 598 moves give 600 points.
+  await drawer.mouse.move(300, 200);
+  await drawer.mouse.down();
+  for (let i = 1; i <= 100; i++) await drawer.mouse.move(300 + i, 200 + (i % 7));
+  await expect.poll(() => tap.ink.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  tap.hold = true;
+  tap.cut();
+  for (let i = 101; i <= 598; i++) await drawer.mouse.move(300 + (i % 500), 200 + Math.floor(i / 500) * 40 + (i % 7));
+  await drawer.mouse.up();
+  const beforeReconnect = tap.ink.length;
+  tap.hold = false;
+
+  await expect.poll(() => tap.ink.slice(beforeReconnect).some(({ packet }) => packet.done), { timeout: 20_000 }).toBe(true);
+  const resent = tap.ink.slice(beforeReconnect).map(({ packet }) => [packet.offset, packet.points.length, packet.done]);
+  expect(resent).toEqual([
+    [0, 256, false],
+    [256, 256, false],
+    [512, 88, true],
+  ]);
+  const stored = await readFirstBoardElements(drawer);
+  expect(stored.find((element) => element.type === "freedraw")?.points).toHaveLength(600);
+  // The other device had only the first part when the socket was cut; it ends with the whole stroke.
+  await expect.poll(async () => (await readFirstBoardElements(viewer)).find((element) => element.type === "freedraw")?.points?.length, { timeout: 15_000 }).toBe(600);
+});
+
+test("a device that joins mid-stroke shows the stroke from its first point", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const shared = await sharedBoard(browser, server);
+  contexts = shared.contexts;
+  const { drawer, views } = shared;
+  const [viewer] = views;
+  await viewer.goto("about:blank");
+
+  await drawer.mouse.move(400, 300);
+  await drawer.mouse.down();
+  for (let i = 1; i <= 40; i++) await drawer.mouse.move(400 + i * 5, 300);
+  await pairByLink(viewer, server);
+  await openBoardWhenListed(viewer);
+  for (let i = 41; i <= 60; i++) await drawer.mouse.move(400 + i * 5, 300);
+  await expect.poll(async () => (await overlayInk(viewer)).right, { timeout: 10_000 }).toBeGreaterThan(690);
+  expect((await overlayInk(viewer)).left).toBeLessThan(410);
+  await drawer.mouse.up();
+});
