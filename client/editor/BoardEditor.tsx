@@ -50,7 +50,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
-  const liveEdits = useLiveEdits(props.liveChanges, boardId);
+  const liveEdits = useLiveEdits(props.liveChanges, boardId, board.scene.elements);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
   const noteStyle = useNoteStyle();

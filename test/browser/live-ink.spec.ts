@@ -115,3 +115,34 @@ test("a device that joins mid-stroke shows the stroke from its first point", asy
   expect((await overlayInk(viewer)).left).toBeLessThan(410);
   await drawer.mouse.up();
 });
+
+test("erasing a live stroke hides it on the other device and undoing the erase shows it again", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const shared = await sharedBoard(browser, server);
+  contexts = shared.contexts;
+  const { drawer, views } = shared;
+  const [viewer] = views;
+  // The drawing device's uploads are held back, so the other device has the stroke only live.
+  let holdUploads = true;
+  await drawer.route(/\/api\/boards\//, (route) => (holdUploads && route.request().method() === "PUT" ? route.abort() : route.fallback()));
+
+  await drawer.mouse.move(400, 300);
+  await drawer.mouse.down();
+  for (let i = 1; i <= 40; i++) await drawer.mouse.move(400 + i * 5, 300);
+  await drawer.mouse.up();
+  await expect.poll(async () => (await overlayInk(viewer)).pixels, { timeout: 10_000 }).toBeGreaterThan(200);
+
+  await drawer.keyboard.press("e");
+  await drawer.mouse.move(500, 250);
+  await drawer.mouse.down();
+  for (let i = 1; i <= 10; i++) await drawer.mouse.move(500, 250 + i * 10);
+  await drawer.mouse.up();
+  await expect.poll(async () => (await overlayInk(viewer)).pixels, { timeout: 10_000 }).toBe(0);
+
+  await drawer.keyboard.press("Control+z");
+  await expect.poll(async () => (await overlayInk(viewer)).pixels, { timeout: 10_000 }).toBeGreaterThan(200);
+
+  holdUploads = false;
+  await expect.poll(async () => (await readFirstBoardElements(viewer)).filter((element) => element.type === "freedraw" && !(element as { isDeleted?: boolean }).isDeleted).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => (await overlayInk(viewer)).pixels, { timeout: 10_000 }).toBe(0);
+});

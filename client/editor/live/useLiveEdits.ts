@@ -1,8 +1,9 @@
 // Live text edits of other devices shown in this editor. The editor's save and merge paths go
 // through this so that previews never reach a stored board and merges are not echoed as edits.
-import { useMemo } from "react";
+import { useState } from "react";
 import type { SceneElement } from "../../shell/boardRecord";
 import type { LiveEditsChannel } from "./liveChannels";
+import { VisibilityEdits } from "./visibilityEdits";
 
 export interface LiveEdits {
   /** The list without other devices' previews: what may be stored. */
@@ -15,15 +16,22 @@ export interface LiveEdits {
   rendered(): void;
 }
 
-export function useLiveEdits(channel: LiveEditsChannel | null | undefined, boardId: string): LiveEdits {
-  return useMemo<LiveEdits>(
-    () => ({
+export function useLiveEdits(channel: LiveEditsChannel | null | undefined, boardId: string, storedAtFirst: readonly SceneElement[] = []): LiveEdits {
+  const [edits] = useState<LiveEdits>(() => {
+    const visibility = new VisibilityEdits(boardId);
+    visibility.remember(storedAtFirst);
+    return {
       local: (elements) => elements,
-      // Text edits reach peers once live edits are built; until then saves carry them.
-      send: () => undefined,
-      snapshot: (elements) => elements,
+      // Erased and restored elements reach peers at once; text edits still travel with saves.
+      send: (elements) => {
+        for (const packet of visibility.changes(elements)) channel?.publish?.(packet);
+      },
+      snapshot: (elements) => {
+        visibility.remember(elements);
+        return elements;
+      },
       rendered: () => undefined,
-    }),
-    [channel, boardId], // eslint-disable-line react-hooks/exhaustive-deps
-  );
+    };
+  });
+  return edits;
 }
