@@ -1,0 +1,195 @@
+// Live ink latency in Chromium on the production build: from a real pointer move on the drawing
+// device to the paint of that point on the live layer of each of 10 receiving devices (p50/p95),
+// beside a bare relay of the same packets, at the same pace, through a plain `ws` server that
+// forwards each message to every other socket, in the same run.
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { WebSocketServer, type WebSocket as RelaySocket } from "ws";
+import { chromiumPath } from "../test/browser/chromium";
+import { buildClient } from "../test/browser/support/editorBuild";
+import { startTestServer } from "../test/support/server";
+import { openBoardWhenListed, openEditor, pairByLink } from "../test/browser/support/liveInk";
+
+const RECEIVERS = 10;
+const MOVES = 400;
+const FRAME_MS = 1000 / 60;
+
+declare global {
+  interface Window {
+    inkBench: { moves: number[]; paints: { at: number; count: number }[]; relayed: Map<number, number> };
+  }
+}
+
+/** Wall-clock milliseconds with sub-millisecond precision, comparable across pages of one machine. */
+const clockScript = () => {
+  const now = () => performance.timeOrigin + performance.now();
+  const bench = { moves: [] as number[], paints: [] as { at: number; count: number }[], relayed: new Map<number, number>() };
+  window.inkBench = bench;
+  // The drawing side: the time of pen-down and of each move, before the whiteboard handles it.
+  window.addEventListener("pointerdown", () => bench.moves.splice(0, bench.moves.length, now()), true);
+  window.addEventListener("pointermove", (event) => event.buttons && bench.moves.push(now()), true);
+  // The receiving side: how many points of the stroke had arrived when the live layer was painted.
+  let arrived = 0;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener("message", (event) => {
+        const text = String(event.data);
+        if (!text.startsWith('{"type":"ink"')) return;
+        const packet = JSON.parse(text) as { offset: number; points: unknown[] };
+        arrived = Math.max(arrived, packet.offset + packet.points.length);
+      });
+    }
+  } as unknown as typeof WebSocket;
+  const fill = CanvasRenderingContext2D.prototype.fill;
+  CanvasRenderingContext2D.prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    fill.apply(this, args as never);
+    if (this.canvas.classList.contains("tessaly-live-ink")) bench.paints.push({ at: now(), count: arrived });
+  } as typeof fill;
+};
+
+function percentiles(samples: number[]): { p50: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p50: at(0.5), p95: at(0.95) };
+}
+
+async function measureLiveInk(pages: { drawer: Page; receivers: Page[] }): Promise<{ samples: number[]; packets: { text: string; at: number }[] }> {
+  const { drawer, receivers } = pages;
+  const sent: { text: string; at: number }[] = [];
+  // The packets the drawing device sent, with their pace, for the bare relay below.
+  drawer.on("websocket", (socket) => socket.on("framesent", ({ payload }) => {
+    if (typeof payload === "string" && payload.startsWith('{"type":"ink"')) sent.push({ text: payload, at: Date.now() });
+  }));
+  await drawer.mouse.move(200, 300);
+  await drawer.mouse.down();
+  for (let i = 1; i <= MOVES; i++) await drawer.mouse.move(200 + i * 2, 300 + Math.sin(i / 10) * 60);
+  await drawer.waitForTimeout(500);
+  await drawer.mouse.up();
+  await drawer.waitForTimeout(500);
+  const moves = await drawer.evaluate(() => window.inkBench.moves);
+  const samples: number[] = [];
+  for (const receiver of receivers) {
+    const paints = await receiver.evaluate(() => window.inkBench.paints);
+    // Point k exists after move k (point 0 at pen-down); it is shown by the first paint holding k + 1 points.
+    moves.forEach((movedAt, k) => {
+      const paint = paints.find((entry) => entry.count >= k + 1 && entry.at >= movedAt);
+      if (paint) samples.push(paint.at - movedAt);
+    });
+  }
+  return { samples, packets: sent };
+}
+
+async function measureBareRelay(sender: Page, receivers: Page[], packets: { text: string; at: number }[]): Promise<number[]> {
+  const relay = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  const sockets = new Set<RelaySocket>();
+  relay.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("error", () => undefined);
+    socket.on("close", () => sockets.delete(socket));
+    socket.on("message", (data, binary) => {
+      for (const other of sockets) if (other !== socket) other.send(data, { binary });
+    });
+  });
+  await new Promise<void>((resolve) => relay.once("listening", () => resolve()));
+  const url = `ws://127.0.0.1:${(relay.address() as { port: number }).port}`;
+  const join = (page: Page, receiving: boolean) =>
+    page.evaluate(
+      ([address, listen]) =>
+        new Promise<void>((resolve) => {
+          const socket = new WebSocket(address);
+          (window as unknown as { bareSocket: WebSocket }).bareSocket = socket;
+          if (listen) {
+            socket.addEventListener("message", (event) => {
+              const seq = Number(/"seq":(\d+)/.exec(String(event.data))?.[1]);
+              window.inkBench.relayed.set(seq, performance.timeOrigin + performance.now());
+            });
+          }
+          socket.addEventListener("open", () => resolve());
+        }),
+      [url, receiving] as const,
+    );
+  for (const receiver of receivers) await join(receiver, true);
+  await join(sender, false);
+  // The same packets at the same pace; each carries its sequence number and is timed as it is sent.
+  const start = packets[0]?.at ?? 0;
+  const schedule = packets.map((packet, seq) => ({ delay: packet.at - start, text: packet.text.replace('{"type":"ink"', `{"type":"ink","seq":${seq}`) }));
+  const sentAt = await sender.evaluate(
+    (items) =>
+      new Promise<number[]>((resolve) => {
+        const socket = (window as unknown as { bareSocket: WebSocket }).bareSocket;
+        const times: number[] = [];
+        const begin = performance.now();
+        let next = 0;
+        const tick = () => {
+          while (next < items.length && performance.now() - begin >= items[next].delay) {
+            times[next] = performance.timeOrigin + performance.now();
+            socket.send(items[next].text);
+            next++;
+          }
+          if (next < items.length) setTimeout(tick, 1);
+          else resolve(times);
+        };
+        tick();
+      }),
+    schedule,
+  );
+  await sender.waitForTimeout(500);
+  const samples: number[] = [];
+  for (const receiver of receivers) {
+    const relayed = await receiver.evaluate(() => [...window.inkBench.relayed.entries()]);
+    for (const [seq, at] of relayed) samples.push(at - sentAt[seq]);
+  }
+  await Promise.all([sender, ...receivers].map((page) => page.evaluate(() => (window as unknown as { bareSocket: WebSocket }).bareSocket.close())));
+  await new Promise<void>((resolve) => relay.close(() => resolve()));
+  return samples;
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "tessaly-live-ink-bench-"));
+  await buildClient(dir);
+  const server = await startTestServer({ staticDir: dir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-timer-throttling", "--disable-renderer-backgrounding"] });
+  const contexts: BrowserContext[] = [];
+  try {
+    const open = async () => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      contexts.push(context);
+      await context.addInitScript(clockScript);
+      return context.newPage();
+    };
+    const drawer = await open();
+    await pairByLink(drawer, server);
+    await drawer.getByRole("button", { name: "New board" }).first().click();
+    await drawer.getByRole("button", { name: "Done" }).click();
+    await openEditor(drawer);
+    const receivers: Page[] = [];
+    for (let i = 0; i < RECEIVERS; i++) {
+      const page = await open();
+      await pairByLink(page, server);
+      await openBoardWhenListed(page);
+      receivers.push(page);
+    }
+    await drawer.mouse.click(640, 400);
+    await drawer.keyboard.press("x");
+
+    const live = await measureLiveInk({ drawer, receivers });
+    const bare = await measureBareRelay(drawer, receivers, live.packets);
+    const ours = percentiles(live.samples);
+    const plain = percentiles(bare);
+    const target = 1.5 * plain.p95 + FRAME_MS;
+    console.log(`live ink, pointer move to overlay paint, ${RECEIVERS} receivers: p50 ${ours.p50.toFixed(1)} ms, p95 ${ours.p95.toFixed(1)} ms (${live.samples.length} samples, ${live.packets.length} packets)`);
+    console.log(`bare ws relay of the same packets: p50 ${plain.p50.toFixed(1)} ms, p95 ${plain.p95.toFixed(1)} ms (${bare.length} samples)`);
+    console.log(`p95 ratio live / bare: ${(ours.p95 / plain.p95).toFixed(2)}; target p95 within 1.5 × bare + one frame = ${target.toFixed(1)} ms: ${ours.p95 <= target ? "met" : "not met"}`);
+  } finally {
+    for (const context of contexts) await context.close();
+    await browser.close();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
