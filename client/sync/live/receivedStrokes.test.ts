@@ -33,83 +33,62 @@ function grow(strokes: ReceivedStrokes, count: number, fields: Partial<ReceivedI
   }
 }
 
-describe("adding a packet to the held strokes", () => {
-  const held256 = [packet()];
-  const held512 = [packet(), packet({ offset: 256, points: points(256, 256) })];
+const A = "a".repeat(24);
+const many = (count: number, size: number) => (strokes: ReceivedStrokes) => {
+  for (let i = 0; i < count; i++) grow(strokes, size, { strokeId: `old${i}` });
+};
+const from = (...held: ReceivedInkPacket[]) => (strokes: ReceivedStrokes) => {
+  for (const p of held) expect(strokes.add(p, 0)).toBe(true);
+};
+const held256 = from(packet());
+const held512 = from(packet(), packet({ offset: 256, points: points(256, 256) }));
+
+// The receiver's rules in one table: each case holds some strokes (all received at time 0), then
+// takes one packet at `at` after expiring what is stale, as the channel does.
+describe("taking a packet into the held strokes", () => {
   it.each([
-    { name: "a first packet starts the stroke", held: [], next: packet(), accepted: true, count: 256 },
+    { name: "a first packet starts the stroke", held: from(), next: packet(), accepted: true, count: 256 },
     { name: "a gap after the held points is refused", held: held256, next: packet({ offset: 300, points: points(10, 300) }), accepted: false, count: 256 },
-    { name: "a packet past the start of an unknown stroke is refused", held: [], next: packet({ offset: 256 }), accepted: false, count: undefined },
+    { name: "a packet past the start of an unknown stroke is refused", held: from(), next: packet({ offset: 256 }), accepted: false, count: undefined },
     { name: "an older version is refused", held: held256, next: packet({ offset: 256, points: points(5, 256), version: 4 }), accepted: false, count: 256 },
-    { name: "a packet at the held end is appended", held: held256, next: packet({ offset: 256, points: points(88, 256) }), accepted: true, count: 344 },
+    { name: "a consistent packet at the held end is appended", held: held256, next: packet({ offset: 256, points: points(88, 256) }), accepted: true, count: 344 },
     { name: "a consistent resend that ends early keeps what is held", held: held512, next: packet(), accepted: true, count: 512 },
     { name: "a consistent done packet that ends early cuts the stroke there", held: held512, next: packet({ offset: 100, points: points(10, 100), done: true }), accepted: true, count: 110 },
     { name: "inconsistent points from the start replace the stroke", held: held512, next: packet({ points: points(20, 0, 7) }), accepted: true, count: 20 },
     { name: "inconsistent points mid-stroke replace the rest", held: held512, next: packet({ offset: 100, points: points(3, 100, 7) }), accepted: true, count: 103 },
     { name: "a moved stroke is inconsistent", held: held512, next: packet({ offset: 256, points: points(1, 256), x: 11 }), accepted: true, count: 257 },
-  ])("$name", ({ held, next, accepted, count }) => {
+    { name: "a stroke may hold 32,768 points", held: (strokes: ReceivedStrokes) => grow(strokes, MAX_STROKE_POINTS - 256), next: packet({ offset: MAX_STROKE_POINTS - 256, points: points(256, MAX_STROKE_POINTS - 256) }), accepted: true, count: MAX_STROKE_POINTS },
+    { name: "a stroke that grows past 32,768 points is dropped", held: (strokes: ReceivedStrokes) => grow(strokes, MAX_STROKE_POINTS), next: packet({ offset: MAX_STROKE_POINTS, points: points(1, MAX_STROKE_POINTS) }), accepted: false, count: undefined, size: 0, total: 0 },
+    { name: "the 2,049th stroke pushes out the oldest", held: many(MAX_HELD_STROKES, 1), next: packet({ points: points(1) }), accepted: true, count: 1, size: MAX_HELD_STROKES, gone: "old0" },
+    { name: "past 262,144 points in all the oldest strokes go", held: many(MAX_HELD_POINTS / MAX_STROKE_POINTS, MAX_STROKE_POINTS), next: packet({ points: points(1) }), accepted: true, count: 1, size: 8, total: MAX_HELD_POINTS - MAX_STROKE_POINTS + 1, gone: "old0" },
+    { name: "an unfinished stroke is kept 15 s after its last packet", held: held256, at: 15_000, next: packet({ strokeId: "s2" }), accepted: true, count: 256, size: 2 },
+    { name: "an unfinished stroke expires after 15 s, and a packet continuing it leaves a gap", held: held256, at: 15_001, next: packet({ offset: 256, points: points(1, 256) }), accepted: false, count: undefined, size: 0 },
+    { name: "a finished stroke does not expire", held: from(packet({ strokeId: "s0", done: true })), at: 60_000, next: packet(), accepted: true, count: 256, size: 2 },
+  ])("$name", ({ held, next, at = 1, accepted, count, size, total, gone }) => {
     const strokes = new ReceivedStrokes();
-    for (const p of held) expect(strokes.add(p, 0)).toBe(true);
-    expect(strokes.add(next, 1)).toBe(accepted);
+    held(strokes);
+    strokes.expire(at);
+    expect(strokes.add(next, at)).toBe(accepted);
     expect(strokes.get(next.sourceId, next.strokeId)?.points.length).toBe(count);
-    expect(strokes.totalPoints).toBe(count ?? 0);
+    if (size !== undefined) expect(strokes.size).toBe(size);
+    expect(strokes.totalPoints).toBe(total ?? [...strokes.values()].reduce((sum, stroke) => sum + stroke.points.length, 0));
+    if (gone) expect(strokes.get(A, gone)).toBeUndefined();
   });
 
   it("keeps a continued stroke's points in the order drawn", () => {
     const strokes = new ReceivedStrokes();
     grow(strokes, 600);
-    expect(strokes.get("a".repeat(24), "s1")?.points).toEqual(points(600));
+    expect(strokes.get(A, "s1")?.points).toEqual(points(600));
   });
 
   it("moves a stroke to the new source of a sender that reconnected, unless the packet is older", () => {
     const strokes = new ReceivedStrokes();
     strokes.add(packet(), 0);
-    const again = packet({ sourceId: "b".repeat(24), version: 6 });
-    expect(strokes.add(again, 1)).toBe(true);
+    expect(strokes.add(packet({ sourceId: "b".repeat(24), version: 6 }), 1)).toBe(true);
     expect(strokes.size).toBe(1);
     expect(strokes.get("b".repeat(24), "s1")?.version).toBe(6);
     expect(strokes.add(packet({ sourceId: "c".repeat(24), version: 2 }), 2)).toBe(true);
     expect(strokes.size).toBe(2);
-  });
-});
-
-describe("the bounds on held strokes", () => {
-  it("holds a stroke of 32,768 points and drops it when it grows past that", () => {
-    const strokes = new ReceivedStrokes();
-    grow(strokes, MAX_STROKE_POINTS);
-    expect(strokes.get("a".repeat(24), "s1")?.points.length).toBe(MAX_STROKE_POINTS);
-    expect(strokes.add(packet({ offset: MAX_STROKE_POINTS, points: points(1, MAX_STROKE_POINTS) }), 0)).toBe(false);
-    expect(strokes.size).toBe(0);
-    expect(strokes.totalPoints).toBe(0);
-  });
-
-  it("keeps the newest 2,048 strokes", () => {
-    const strokes = new ReceivedStrokes();
-    for (let i = 0; i <= MAX_HELD_STROKES; i++) strokes.add(packet({ strokeId: `s${i}`, points: points(1) }), 0);
-    expect(strokes.size).toBe(MAX_HELD_STROKES);
-    expect(strokes.get("a".repeat(24), "s0")).toBeUndefined();
-    expect(strokes.get("a".repeat(24), `s${MAX_HELD_STROKES}`)).toBeDefined();
-  });
-
-  it("drops the oldest strokes while more than 262,144 points are held", () => {
-    const strokes = new ReceivedStrokes();
-    const full = MAX_HELD_POINTS / MAX_STROKE_POINTS;
-    for (let i = 0; i < full; i++) grow(strokes, MAX_STROKE_POINTS, { strokeId: `s${i}` });
-    expect(strokes.size).toBe(full);
-    strokes.add(packet({ strokeId: "extra", points: points(1) }), 0);
-    expect([...strokes.values()].map((stroke) => stroke.strokeId)).toEqual([...Array.from({ length: full - 1 }, (_, i) => `s${i + 1}`), "extra"]);
-    expect(strokes.totalPoints).toBe(MAX_HELD_POINTS - MAX_STROKE_POINTS + 1);
-  });
-
-  it("lets an unfinished stroke expire 15 s after its last packet, and keeps a finished one", () => {
-    const strokes = new ReceivedStrokes();
-    strokes.add(packet({ strokeId: "open" }), 1_000);
-    strokes.add(packet({ strokeId: "open", offset: 256, points: points(1, 256) }), 2_000);
-    strokes.add(packet({ strokeId: "done", done: true }), 1_000);
-    strokes.expire(17_000);
-    expect(strokes.size).toBe(2);
-    strokes.expire(17_001);
-    expect([...strokes.values()].map((stroke) => stroke.strokeId)).toEqual(["done"]);
   });
 });
 
