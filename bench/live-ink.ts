@@ -12,44 +12,58 @@ import { buildClient } from "../test/browser/support/editorBuild";
 import { startTestServer } from "../test/support/server";
 import { openBoardWhenListed, openEditor, pairByLink } from "../test/browser/support/liveInk";
 
-const RECEIVERS = 10;
+const RECEIVERS = Number(process.env.RECEIVERS ?? 10);
 const MOVES = 400;
 const FRAME_MS = 1000 / 60;
 
 declare global {
   interface Window {
-    inkBench: { moves: number[]; paints: { at: number; count: number }[]; relayed: Map<number, number> };
+    inkBench: { moves: number[]; paints: { at: number; count: number }[]; sent: { text: string; at: number }[]; relayed: Map<number, number> };
   }
 }
 
-/** Wall-clock milliseconds with sub-millisecond precision, comparable across pages of one machine. */
-const clockScript = () => {
+/**
+ * Installed in every page before its own scripts, as plain text (a compiled function could call
+ * helpers that exist only in Node). Times are wall-clock milliseconds with sub-millisecond
+ * precision, comparable across the pages of one machine. On the drawing side it records pen-down
+ * and each move before the whiteboard handles it; on the receiving side, how many points of the
+ * stroke had arrived each time the live layer was painted.
+ */
+const clockScript = `
+(() => {
   const now = () => performance.timeOrigin + performance.now();
-  const bench = { moves: [] as number[], paints: [] as { at: number; count: number }[], relayed: new Map<number, number>() };
+  const bench = { moves: [], paints: [], sent: [], relayed: new Map() };
   window.inkBench = bench;
-  // The drawing side: the time of pen-down and of each move, before the whiteboard handles it.
   window.addEventListener("pointerdown", () => bench.moves.splice(0, bench.moves.length, now()), true);
-  window.addEventListener("pointermove", (event) => event.buttons && bench.moves.push(now()), true);
-  // The receiving side: how many points of the stroke had arrived when the live layer was painted.
+  window.addEventListener("pointermove", (event) => { if (event.buttons) bench.moves.push(now()); }, true);
   let arrived = 0;
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener("message", (event) => {
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === "string" && data.startsWith('{"type":"ink"')) bench.sent.push({ text: data, at: now() });
+    return send.call(this, data);
+  };
+  const native = Object.getOwnPropertyDescriptor(WebSocket.prototype, "onmessage");
+  Object.defineProperty(WebSocket.prototype, "onmessage", {
+    configurable: true,
+    get() { return native.get.call(this); },
+    set(handler) {
+      native.set.call(this, handler && ((event) => {
         const text = String(event.data);
-        if (!text.startsWith('{"type":"ink"')) return;
-        const packet = JSON.parse(text) as { offset: number; points: unknown[] };
-        arrived = Math.max(arrived, packet.offset + packet.points.length);
-      });
-    }
-  } as unknown as typeof WebSocket;
+        if (text.startsWith('{"type":"ink"')) {
+          const packet = JSON.parse(text);
+          arrived = Math.max(arrived, packet.offset + packet.points.length);
+        }
+        return handler.call(this, event);
+      }));
+    },
+  });
   const fill = CanvasRenderingContext2D.prototype.fill;
-  CanvasRenderingContext2D.prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-    fill.apply(this, args as never);
+  CanvasRenderingContext2D.prototype.fill = function (...args) {
+    fill.apply(this, args);
     if (this.canvas.classList.contains("tessaly-live-ink")) bench.paints.push({ at: now(), count: arrived });
-  } as typeof fill;
-};
+  };
+})();
+`;
 
 function percentiles(samples: number[]): { p50: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -57,33 +71,53 @@ function percentiles(samples: number[]): { p50: number; p95: number } {
   return { p50: at(0.5), p95: at(0.95) };
 }
 
-async function measureLiveInk(pages: { drawer: Page; receivers: Page[] }): Promise<{ samples: number[]; packets: { text: string; at: number }[] }> {
+interface LiveFigures {
+  /** Pointer move to the paint on each receiver. */
+  readonly samples: number[];
+  /** Pointer move to the packet carrying that point leaving the drawing page. */
+  readonly toSend: number[];
+  /** For each move: the index of the packet that first carried its point and how long after the move it left. */
+  readonly carriers: { readonly packet: number; readonly wait: number }[];
+  readonly packets: { text: string; at: number }[];
+}
+
+async function measureLiveInk(pages: { drawer: Page; receivers: Page[] }): Promise<LiveFigures> {
   const { drawer, receivers } = pages;
-  const sent: { text: string; at: number }[] = [];
-  // The packets the drawing device sent, with their pace, for the bare relay below.
-  drawer.on("websocket", (socket) => socket.on("framesent", ({ payload }) => {
-    if (typeof payload === "string" && payload.startsWith('{"type":"ink"')) sent.push({ text: payload, at: Date.now() });
-  }));
-  await drawer.mouse.move(200, 300);
+  await drawer.mouse.move(300, 300);
   await drawer.mouse.down();
-  for (let i = 1; i <= MOVES; i++) await drawer.mouse.move(200 + i * 2, 300 + Math.sin(i / 10) * 60);
+  for (let i = 1; i <= MOVES; i++) await drawer.mouse.move(300 + i * 2, 300 + Math.sin(i / 10) * 60);
   await drawer.waitForTimeout(500);
   await drawer.mouse.up();
   await drawer.waitForTimeout(500);
   const moves = await drawer.evaluate(() => window.inkBench.moves);
+  // The packets the drawing device sent, with their pace, for the bare relay.
+  const sent = await drawer.evaluate(() => window.inkBench.sent);
   const samples: number[] = [];
+  if (moves.length === 0) throw new Error("The drawing device recorded no pointer moves.");
+  const reach = sent.map(({ text, at }) => {
+    const packet = JSON.parse(text) as { offset: number; points: unknown[] };
+    return { at, end: packet.offset + packet.points.length };
+  });
+  const carriers: { packet: number; wait: number }[] = [];
+  moves.forEach((movedAt, k) => {
+    const packet = reach.findIndex((entry) => entry.end >= k + 1 && entry.at >= movedAt);
+    if (packet >= 0) carriers.push({ packet, wait: reach[packet].at - movedAt });
+  });
+  const toSend = carriers.map((carrier) => carrier.wait);
   for (const receiver of receivers) {
     const paints = await receiver.evaluate(() => window.inkBench.paints);
+    if (paints.length === 0) throw new Error("A receiving device never painted its live layer.");
     // Point k exists after move k (point 0 at pen-down); it is shown by the first paint holding k + 1 points.
     moves.forEach((movedAt, k) => {
       const paint = paints.find((entry) => entry.count >= k + 1 && entry.at >= movedAt);
       if (paint) samples.push(paint.at - movedAt);
     });
   }
-  return { samples, packets: sent };
+  return { samples, toSend, carriers, packets: sent };
 }
 
-async function measureBareRelay(sender: Page, receivers: Page[], packets: { text: string; at: number }[]): Promise<number[]> {
+/** For each receiver, packet index → milliseconds from its send to its arrival through the bare relay. */
+async function measureBareRelay(sender: Page, receivers: Page[], packets: { text: string; at: number }[]): Promise<Map<number, number>[]> {
   const relay = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   const sockets = new Set<RelaySocket>();
   relay.on("connection", (socket) => {
@@ -124,28 +158,29 @@ async function measureBareRelay(sender: Page, receivers: Page[], packets: { text
         const times: number[] = [];
         const begin = performance.now();
         let next = 0;
-        const tick = () => {
+        // Inline callbacks only: the page gets this function's text, without Node's helpers.
+        const timer = setInterval(() => {
           while (next < items.length && performance.now() - begin >= items[next].delay) {
             times[next] = performance.timeOrigin + performance.now();
             socket.send(items[next].text);
             next++;
           }
-          if (next < items.length) setTimeout(tick, 1);
-          else resolve(times);
-        };
-        tick();
+          if (next < items.length) return;
+          clearInterval(timer);
+          resolve(times);
+        }, 1);
       }),
     schedule,
   );
   await sender.waitForTimeout(500);
-  const samples: number[] = [];
+  const transport: Map<number, number>[] = [];
   for (const receiver of receivers) {
     const relayed = await receiver.evaluate(() => [...window.inkBench.relayed.entries()]);
-    for (const [seq, at] of relayed) samples.push(at - sentAt[seq]);
+    transport.push(new Map(relayed.map(([seq, at]) => [seq, at - sentAt[seq]])));
   }
   await Promise.all([sender, ...receivers].map((page) => page.evaluate(() => (window as unknown as { bareSocket: WebSocket }).bareSocket.close())));
   await new Promise<void>((resolve) => relay.close(() => resolve()));
-  return samples;
+  return transport;
 }
 
 async function main(): Promise<void> {
@@ -158,7 +193,7 @@ async function main(): Promise<void> {
     const open = async () => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       contexts.push(context);
-      await context.addInitScript(clockScript);
+      await context.addInitScript({ content: clockScript });
       return context.newPage();
     };
     const drawer = await open();
@@ -177,13 +212,29 @@ async function main(): Promise<void> {
     await drawer.keyboard.press("x");
 
     const live = await measureLiveInk({ drawer, receivers });
-    const bare = await measureBareRelay(drawer, receivers, live.packets);
+    const transport = await measureBareRelay(drawer, receivers, live.packets);
+    // The bare relay's figure from the same pointer moves: the same packets leave at the same
+    // times, then travel through the plain relay instead of the sync server to a page that only
+    // takes them in (no checks, no stroke bookkeeping, no paint).
+    const bare: number[] = [];
+    const wire: number[] = [];
+    for (const arrivals of transport) {
+      wire.push(...arrivals.values());
+      for (const carrier of live.carriers) {
+        const travel = arrivals.get(carrier.packet);
+        if (travel !== undefined) bare.push(carrier.wait + travel);
+      }
+    }
     const ours = percentiles(live.samples);
     const plain = percentiles(bare);
+    const send = percentiles(live.toSend);
+    const alone = percentiles(wire);
     const target = 1.5 * plain.p95 + FRAME_MS;
-    console.log(`live ink, pointer move to overlay paint, ${RECEIVERS} receivers: p50 ${ours.p50.toFixed(1)} ms, p95 ${ours.p95.toFixed(1)} ms (${live.samples.length} samples, ${live.packets.length} packets)`);
-    console.log(`bare ws relay of the same packets: p50 ${plain.p50.toFixed(1)} ms, p95 ${plain.p95.toFixed(1)} ms (${bare.length} samples)`);
-    console.log(`p95 ratio live / bare: ${(ours.p95 / plain.p95).toFixed(2)}; target p95 within 1.5 × bare + one frame = ${target.toFixed(1)} ms: ${ours.p95 <= target ? "met" : "not met"}`);
+    console.log(`live ink, pointer move to live layer paint on ${RECEIVERS} receivers: p50 ${ours.p50.toFixed(1)} ms, p95 ${ours.p95.toFixed(1)} ms (${live.samples.length} samples, ${live.packets.length} packets)`);
+    console.log(`bare ws relay, pointer move to arrival of the same packets: p50 ${plain.p50.toFixed(1)} ms, p95 ${plain.p95.toFixed(1)} ms (${bare.length} samples)`);
+    console.log(`  pointer move to the packet leaving the drawing page: p50 ${send.p50.toFixed(1)} ms, p95 ${send.p95.toFixed(1)} ms`);
+    console.log(`  bare relay alone, send to arrival: p50 ${alone.p50.toFixed(1)} ms, p95 ${alone.p95.toFixed(1)} ms (${wire.length} samples)`);
+    console.log(`p95 ratio live / bare: ${(ours.p95 / plain.p95).toFixed(2)}; target: within 1.5 × bare + one frame = ${target.toFixed(1)} ms: ${ours.p95 <= target ? "met" : "not met"}`);
   } finally {
     for (const context of contexts) await context.close();
     await browser.close();
