@@ -1,10 +1,9 @@
 // Turns a freehand element into live ink packets: each send carries the next points from where
 // the last accepted packet ended, so only new points travel while a stroke grows. A refused packet
 // starts the stroke over from its first point, because receivers may have missed part of it.
-import type { InkPoint, LiveInkPacket } from "../../../protocol";
+import { MAX_INK_PACKET_POINTS, type InkPoint, type LiveInkPacket } from "../../../protocol";
 import type { SceneElement } from "../../shell/boardRecord";
 
-export const PACKET_POINTS = 256;
 export const MAX_QUEUED_STROKES = 128;
 
 /** A freehand element as the component keeps it: points relative to its position, pressures beside them. */
@@ -50,7 +49,7 @@ export class StrokeSender {
       this.fullySent = true;
       return "idle";
     }
-    const end = Math.min(total, this.offset + PACKET_POINTS);
+    const end = Math.min(total, this.offset + MAX_INK_PACKET_POINTS);
     const packet: LiveInkPacket = {
       boardId,
       strokeId: element.id,

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { InkPoint } from "../../../protocol";
-import { MAX_HELD_POINTS, MAX_HELD_STROKES, MAX_STROKE_POINTS, ReceivedStrokes, strokePackets, type ReceivedInkPacket } from "./receivedStrokes";
+import { ReceivedStrokes, strokePackets, type ReceivedInkPacket } from "./receivedStrokes";
+
+// The bounds as every device must hold them, written out so that a changed constant shows here.
+const MAX_STROKE_POINTS = 32_768;
+const MAX_HELD_STROKES = 2_048;
+const MAX_HELD_POINTS = 262_144;
 
 /** Points i = from … from + count − 1, at (i + shift, i). */
 function points(count: number, from = 0, shift = 0): InkPoint[] {

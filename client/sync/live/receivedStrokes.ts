@@ -2,7 +2,16 @@
 // of a stroke's points from an offset; they are stitched onto what is held, refused when they would
 // leave a gap or come from an older version, and the whole set stays within fixed bounds so a
 // misbehaving peer cannot grow it without end.
-import { isFiniteNumber, isNonNegativeSafeInteger, isRecord, type InkPoint, type LiveInkPacket, type Relayed } from "../../../protocol";
+import {
+  MAX_INK_PACKET_POINTS,
+  MAX_STROKE_POINTS,
+  isFiniteNumber,
+  isNonNegativeSafeInteger,
+  isRecord,
+  type InkPoint,
+  type LiveInkPacket,
+  type Relayed,
+} from "../../../protocol";
 
 export type ReceivedInkPacket = LiveInkPacket & Relayed;
 
@@ -24,11 +33,9 @@ export interface HeldStroke {
   readonly received: number;
 }
 
-export const MAX_STROKE_POINTS = 32_768;
 export const MAX_HELD_STROKES = 2_048;
 export const MAX_HELD_POINTS = 262_144;
 export const STROKE_EXPIRY_MS = 15_000;
-export const PACKET_POINTS = 256;
 
 /** The relayed ink fields in the shape the channel relies on; anything else is not an ink packet. */
 export function readInkPacket(message: unknown): ReceivedInkPacket | null {
@@ -194,9 +201,9 @@ export function strokePackets(stroke: HeldStroke): ReceivedInkPacket[] {
   const { sourceId, boardId, strokeId, x, y, color, width, opacity, version, simulatePressure } = stroke;
   const packets: ReceivedInkPacket[] = [];
   const total = stroke.points.length;
-  for (let offset = 0; offset < total || (offset === 0 && packets.length === 0); offset += PACKET_POINTS) {
-    const points = stroke.points.slice(offset, offset + PACKET_POINTS);
-    const last = offset + PACKET_POINTS >= total;
+  for (let offset = 0; offset < total || (offset === 0 && packets.length === 0); offset += MAX_INK_PACKET_POINTS) {
+    const points = stroke.points.slice(offset, offset + MAX_INK_PACKET_POINTS);
+    const last = offset + MAX_INK_PACKET_POINTS >= total;
     packets.push({ sourceId, boardId, strokeId, offset, points, x, y, color, width, opacity, version, simulatePressure, done: last && stroke.done });
   }
   return packets;
