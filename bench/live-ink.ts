@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket as RelaySocket } from "ws";
 import { chromiumPath } from "../test/browser/chromium";
 import { buildClient } from "../test/browser/support/editorBuild";
 import { startTestServer } from "../test/support/server";
-import { openBoardWhenListed, openEditor, pairByLink } from "../test/browser/support/liveInk";
+import { choosePenSurely, openBoardWhenListed, openEditor, pairByLink } from "../test/browser/support/liveInk";
 
 const RECEIVERS = Number(process.env.RECEIVERS ?? 10);
 const MOVES = 400;
@@ -208,8 +208,7 @@ async function main(): Promise<void> {
       await openBoardWhenListed(page);
       receivers.push(page);
     }
-    await drawer.mouse.click(640, 400);
-    await drawer.keyboard.press("x");
+    await choosePenSurely(drawer);
 
     const live = await measureLiveInk({ drawer, receivers });
     const transport = await measureBareRelay(drawer, receivers, live.packets);

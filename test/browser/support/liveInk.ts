@@ -76,9 +76,17 @@ export async function sharedBoard(browser: Browser, server: TestServer, viewers 
     await openBoardWhenListed(view);
     views.push(view);
   }
-  await drawer.mouse.click(640, 400);
-  await drawer.keyboard.press("x");
+  await choosePenSurely(drawer);
   return { contexts, drawer, views, tap };
+}
+
+/** Picks the pen by its shortcut, again until the component shows the pen chosen. */
+export async function choosePenSurely(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.mouse.click(640, 400);
+    await page.keyboard.press("x");
+    await expect(page.getByTestId("toolbar-freedraw")).toBeChecked({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 export async function openBoardWhenListed(page: Page): Promise<void> {
