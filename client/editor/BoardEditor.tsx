@@ -20,6 +20,7 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
+import { LiveInkOverlay } from "./live/LiveInkOverlay";
 import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
@@ -58,7 +59,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
-  const liveEdits = useLiveEdits(props.liveChanges, boardId);
+  const liveEdits = useLiveEdits(props.liveChanges, boardId, board.scene.elements);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(api, boardId, props.laser);
   const laserRef = useRef(laser);
@@ -252,6 +253,7 @@ export function BoardEditor(props: BoardEditorProps) {
       </div>
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
+      <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
     </div>
   );
 }
