@@ -15,6 +15,7 @@ import { rewriteSvgCss, type ColorReplacements } from "./svgCss";
 import { replaceSvgColor } from "./svgColor";
 import { applySvgTextEdits } from "./textRuns";
 import { withMeasuringMount } from "./measuringMount";
+import { elementsInOrder } from "./svgElements";
 
 export const SVG_COLOUR_INVALID = "Choose a valid colour.";
 export const SVG_DIMENSIONS_UNSUPPORTED = "Unsupported SVG dimensions.";
@@ -40,7 +41,7 @@ function within(element: Element, names: ReadonlySet<string>, root: Element): bo
   return false;
 }
 
-const elementsOf = (root: Element) => [root, ...root.getElementsByTagName("*")];
+const elementsOf = elementsInOrder;
 
 function inRange(value: unknown, low: number, high: number): boolean {
   return typeof value === "number" && Number.isFinite(value) && value >= low && value <= high;

@@ -66,3 +66,15 @@ export function keepsAttribute(attribute: Attr): boolean {
 export function linkOf(element: Element): string | null {
   return element.getAttribute("href") ?? element.getAttributeNS(XLINK_NAMESPACE, "href");
 }
+
+/** The root followed by all its descendant elements, in document order. */
+export function elementsInOrder(root: Element): Element[] {
+  const list: Element[] = [];
+  const pending: Element[] = [root];
+  while (pending.length > 0) {
+    const element = pending.pop()!;
+    list.push(element);
+    for (let child = element.lastElementChild; child; child = child.previousElementSibling) pending.push(child);
+  }
+  return list;
+}

@@ -1,6 +1,7 @@
 // The text of an SVG, as runs that the appearance dialog can change: keys and element indexes always
 // count in the stored source, so an edit that empties a run keeps every key valid.
 import type { SvgTextEdits } from "./svgRecord";
+import { elementsInOrder } from "./svgElements";
 
 export const SVG_TEXT_EDIT_INVALID = "Invalid SVG text edit.";
 export const SVG_TEXT_SEGMENT_INVALID = "Invalid SVG text segment.";
@@ -27,7 +28,7 @@ export interface SvgTextRuns {
 const HIDDEN_TEXT = new Set(["title", "desc", "metadata", "style", "script"]);
 
 export function collectSvgTextRuns(root: Element): SvgTextRuns {
-  const elements = [root, ...root.getElementsByTagName("*")];
+  const elements = elementsInOrder(root);
   const index = new Map<Element, number>(elements.map((element, i) => [element, i]));
   const runs: SvgTextRun[] = [];
   const walker = root.ownerDocument.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);

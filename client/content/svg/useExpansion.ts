@@ -1,7 +1,7 @@
 // How many elements a document draws once every `use` is expanded: a few nested `use`s can stand for
 // millions of instances ("use" of a group of ten "use"s of a group of ten ...), far past what the
 // element count alone bounds.
-import { linkOf } from "./svgElements";
+import { elementsInOrder, linkOf } from "./svgElements";
 
 /**
  * The instances below `root` (the root not counted) with each `use` counted as itself plus what it
@@ -10,12 +10,13 @@ import { linkOf } from "./svgElements";
  */
 export function expandedElementCount(root: Element, limit: number): number {
   const byId = new Map<string, Element>();
-  for (const element of [root, ...root.getElementsByTagName("*")]) {
+  for (const element of elementsInOrder(root)) {
     const id = element.getAttribute("id");
     if (id && !byId.has(id)) byId.set(id, element);
   }
   const parts = (element: Element): Element[] => {
-    const list = [...element.children];
+    const list: Element[] = [];
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) list.push(child);
     if (element.localName === "use") {
       const link = linkOf(element);
       const target = link?.startsWith("#") ? byId.get(link.slice(1)) : undefined;
@@ -23,7 +24,8 @@ export function expandedElementCount(root: Element, limit: number): number {
     }
     return list;
   };
-  const cap = limit + 1;
+  // The root is counted too, so one past the limit below it is limit + 2.
+  const cap = limit + 2;
   const sizes = new Map<Element, number>();
   const active = new Set<Element>();
   // An explicit stack: documents may nest thousands of levels deep.
