@@ -27,6 +27,7 @@ import { useEditorReady } from "./useEditorReady";
 import { recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
+import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -53,6 +54,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
   const noteStyle = useNoteStyle();
+  // The SVG dialog will own this picker; until then the main menu opens it.
+  const svgImport = useSvgImportPicker(api, props.report);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -173,6 +176,7 @@ export function BoardEditor(props: BoardEditorProps) {
 
   return (
     <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+      {svgImport.picker}
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -195,6 +199,7 @@ export function BoardEditor(props: BoardEditorProps) {
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
         >
           <MainMenu>
+            <MainMenu.Item onSelect={svgImport.open}>Import SVG…</MainMenu.Item>
             <MainMenu.DefaultItems.Export />
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />

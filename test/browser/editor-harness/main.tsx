@@ -15,6 +15,7 @@ interface HarnessApi {
   timeSave(count: number): number;
   saves: number;
   saveLog: string[];
+  reports: string[];
   readyEvents: string[];
   board(): BoardRecord;
   inject(elements: readonly SceneElement[]): void;
@@ -102,6 +103,7 @@ function Harness() {
       timeSave,
       saves: 0,
       saveLog: [],
+      reports: [],
       readyEvents,
       board: () => boardRef.current,
       inject: (elements) =>
@@ -128,7 +130,7 @@ function Harness() {
       board={board}
       edit={edit}
       back={() => setOpen(false)}
-      report={() => undefined}
+      report={(message) => window.harness.reports.push(message)}
       status=""
       openSettings={() => undefined}
       saveLocal={() => undefined}
