@@ -199,7 +199,9 @@ export function BoardEditor(props: BoardEditorProps) {
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
         >
           <MainMenu>
-            <MainMenu.Item onSelect={svgImport.open}>Import SVG…</MainMenu.Item>
+            <MainMenu.Item onSelect={svgImport.open} data-testid="svg-import-button">
+              Import SVG…
+            </MainMenu.Item>
             <MainMenu.DefaultItems.Export />
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
