@@ -31,6 +31,7 @@ const URL_PRESENTATION = new Set([
   "fill", "stroke", "clip-path", "mask", "filter", "marker", "marker-start", "marker-mid", "marker-end", "cursor",
 ]);
 const HAS_URL = /url\s*\(/i;
+const MAY_HOLD_URL = /[(\\]/;
 
 type Pins = readonly Readonly<Record<string, string>>[];
 
@@ -128,9 +129,10 @@ function rewriteAttributes(element: Element, ids: Map<string, string>, prefix: s
     } else if (HAS_URL.test(value)) {
       attribute.value = rewriteSvgCss(`v:${value}`, ids, prefix, true).slice(2);
     } else {
-      // The browser reads these attributes as CSS, so an escaped `url(` is still a URL: the parser
-      // sees it as one and refuses it.
-      if (URL_PRESENTATION.has(name)) rewriteSvgCss(`v:${value}`, ids, prefix, true);
+      // The browser reads these attributes as CSS, so an escaped `url(` or a string in `image-set(`
+      // is still a URL: the parser sees it as one and refuses it. Without a function or an escape
+      // (a plain colour or keyword) there is nothing for it to find.
+      if (URL_PRESENTATION.has(name) && MAY_HOLD_URL.test(value)) rewriteSvgCss(`v:${value}`, ids, prefix, true);
       if (name === "fill" || name === "stroke" || name === "color") {
         let next = replaceSvgColor(value, replacements);
         const kept = next.trim().toLowerCase();
