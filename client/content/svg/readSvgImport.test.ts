@@ -29,6 +29,7 @@ describe("readSvgImport", () => {
     ["a viewBox past 100,000", `viewBox="0 0 200000 10"`, "Unsupported SVG dimensions."],
     ["style text that links outside", `viewBox="0 0 1 1"`, "Embed linked CSS resources before importing.", "<style>rect{fill:url(a.svg#p)}</style>"],
     ["an escaped url in a presentation attribute", `viewBox="0 0 1 1"`, "Embed linked CSS resources before importing.", `<rect fill='u\\72l("//x/y")'/>`],
+    ["a string address in a presentation attribute", `viewBox="0 0 1 1"`, "Embed linked CSS resources before importing.", `<rect cursor="image-set('//x/c.png' 1x), auto"/>`],
     ["an outside url in a presentation attribute", `viewBox="0 0 1 1"`, "Embed linked CSS resources before importing.", `<rect filter="url(http://x/f.svg#f)"/>`],
   ])("refuses %s", (_, attributes, message, body?: string) => {
     expect(() => readSvgImport(svg(attributes, body), "a.svg")).toThrow(message);
