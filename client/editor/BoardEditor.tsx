@@ -28,6 +28,7 @@ import { recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
+import { SvgImportIcon } from "../content/svg/SvgImportIcon";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -199,7 +200,7 @@ export function BoardEditor(props: BoardEditorProps) {
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
         >
           <MainMenu>
-            <MainMenu.Item onSelect={svgImport.open} data-testid="svg-import-button">
+            <MainMenu.Item onSelect={svgImport.open} icon={<SvgImportIcon />} data-testid="svg-import-button">
               Import SVG…
             </MainMenu.Item>
             <MainMenu.DefaultItems.Export />
