@@ -77,6 +77,17 @@ test("an SVG chosen from the menu lands 600 wide at the view's centre as one und
   await expect.poll(async () => (await liveImages(page)).length).toBe(0);
 });
 
+test("on a phone layout an import leaves nothing selected and the hand tool chosen", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openBoard(page);
+  await page.locator('[data-testid="toolbar-selection"]').locator("xpath=..").click();
+  await expect(page.locator('[data-testid="toolbar-selection"]')).toBeChecked();
+  await chooseThroughMenu(page, "dot.svg", `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 20"><circle cx="10" cy="10" r="5"/></svg>`);
+  await expect.poll(async () => (await liveImages(page)).map(({ width, height }) => [width, height])).toEqual([[50, 20]]);
+  await expect(page.locator('[data-testid="toolbar-hand"]')).toBeChecked();
+  await expect(page.getByRole("button", { name: "Delete" })).toHaveCount(0);
+});
+
 test("a refused SVG shows its message in the editor's notice and adds nothing", async ({ page }) => {
   await openBoard(page);
   await chooseThroughMenu(page, "bad.svg", `<svg xmlns="http://www.w3.org/2000/svg" onload="top.tripped=1"/>`);
