@@ -152,6 +152,8 @@ test("a record is checked again whenever it is composed, whatever it came from",
   const good = SVG(`<rect width="5" height="5"/>`);
   const cases: [Partial<SvgObjectRecord>, string][] = [
     [{ source: SVG(`<script>top.tripped=1</script>`) }, "Import a static SVG without scripts, HTML, or animations."],
+    [{ source: `<svg xmlns="http://www.w3.org/2000/svg"><rect></svg>` }, "This file is not a valid SVG."],
+    [{ source: `<svg xmlns="http://www.w3.org/2000/svg"><use href="https://hostile.invalid/a.svg#a"/></svg>` }, "Embed linked resources in the SVG before importing."],
     [{ source: SVG(`<rect style="fill:url(http://hostile.invalid/p)"/>`) }, "Embed linked CSS resources before importing."],
     [{ foreground: "red" }, "Choose a valid colour."],
     [{ background: "#12345" }, "Choose a valid colour."],

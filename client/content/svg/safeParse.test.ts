@@ -36,6 +36,7 @@ describe("parseSafeSvg", () => {
   it.each([
     ["a PNG image", svg(`<image href="${PNG}"/>`)],
     ["a JPEG through XLink, any case", svg(`<image xlink:href="DATA:image/JPEG;base64,/9j/"/>`)],
+    ["flowed text of older drawing programs", svg(`<flowRoot><flowRegion><rect/></flowRegion><flowPara>x</flowPara></flowRoot>`)],
     ["a link inside the drawing", svg(`<defs><path id="shape" d="M0 0"/></defs><use href="#shape"/>`)],
   ])("accepts %s", (_, text) => {
     expect(parseSafeSvg(text).localName).toBe("svg");

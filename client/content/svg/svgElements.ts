@@ -30,6 +30,8 @@ export const STATIC_SVG_ELEMENTS: ReadonlySet<string> = new Set([
   "altGlyph", "altGlyphDef", "altGlyphItem", "glyphRef", "color-profile", "cursor", "font", "font-face",
   "font-face-format", "font-face-name", "font-face-src", "font-face-uri", "glyph", "hkern", "missing-glyph",
   "tref", "vkern",
+  // Flowed text of older drawing programs, which browsers do not draw.
+  "flowRoot", "flowRegion", "flowPara", "flowSpan", "flowDiv", "flowLine",
   // Paint servers that drawing programs write and browsers draw or ignore.
   "solidcolor", "hatch", "hatchpath", "mesh", "meshgradient", "meshpatch", "meshrow",
 ]);
