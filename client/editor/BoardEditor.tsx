@@ -37,6 +37,8 @@ import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
 import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
+import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
+import { SvgImportIcon } from "../content/svg/SvgImportIcon";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -70,6 +72,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
   notesRef.current = notes;
+  // The SVG dialog will own this picker; until then the main menu opens it.
+  const svgImport = useSvgImportPicker(api, props.report);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -210,6 +214,7 @@ export function BoardEditor(props: BoardEditorProps) {
   return (
     <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
       <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
+      {svgImport.picker}
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -242,6 +247,9 @@ export function BoardEditor(props: BoardEditorProps) {
           )}
         >
           <MainMenu>
+            <MainMenu.Item onSelect={svgImport.open} icon={<SvgImportIcon />} data-testid="svg-import-button">
+              Import SVG…
+            </MainMenu.Item>
             <MainMenu.DefaultItems.Export />
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
