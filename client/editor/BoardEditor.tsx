@@ -33,6 +33,7 @@ import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
 import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
+import { PaperCalculator } from "./calculator/PaperCalculator";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -63,6 +64,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
   notesRef.current = notes;
+  const [calculatorOpen, setCalculatorOpen] = useState(false);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -217,6 +219,8 @@ export function BoardEditor(props: BoardEditorProps) {
               addNotepad={notes.openAddNotepad}
               replaceText={notes.openReplace}
               importFiles={(files) => void imports.openImportFiles(files)}
+              report={props.report}
+              openCalculator={() => setCalculatorOpen(true)}
             />
           )}
         >
@@ -230,6 +234,8 @@ export function BoardEditor(props: BoardEditorProps) {
       </div>
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
+      {/* Outside the whiteboard's own tree, so that no key typed into it is seen by the board. */}
+      {calculatorOpen && <PaperCalculator id="board-calculator" close={() => setCalculatorOpen(false)} />}
     </div>
   );
 }
