@@ -6,6 +6,7 @@ import "./importNotepad.css";
 import { useId, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
 import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { cycleFocus } from "../../shell/boardDialogs/focusCycle";
 import { trackEvent } from "../../shell/telemetry";
 import { decodeTextFile } from "../../editor/notes/decodeTextFile";
 import { addNoteFromText } from "../../editor/notes/noteElements";
@@ -28,6 +29,8 @@ export function ImportNotepadDialog({ api, file, close, env = browserNoteEnv }: 
   const [error, setError] = useState("");
   const [adding, setAdding] = useState(false);
   const running = useRef(false);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLTextAreaElement>(null);
 
   const changeEncoding = (next: string) => {
     setEncoding(next);
@@ -70,7 +73,18 @@ export function ImportNotepadDialog({ api, file, close, env = browserNoteEnv }: 
 
   return createPortal(
     <div className="modal-backdrop" onKeyDown={stop} onKeyUp={stop} onCopy={stop} onCut={stop} onPaste={stop} onDrop={stop}>
-      <div className="modal tessaly-dialog notepad-import-dialog" role="dialog" aria-modal="true" aria-label="Import Notepad">
+      <div
+        ref={boxRef}
+        className="modal tessaly-dialog notepad-import-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Import Notepad"
+        onKeyDown={(event) => {
+          // Tab in the text types a tab; elsewhere it keeps the focus inside the dialog.
+          if (event.key === "Tab" && event.target === areaRef.current && !event.shiftKey) return;
+          if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
+        }}
+      >
         <DialogFrame>
           <h2>{file.name}</h2>
           <p className="hint">Each line becomes a separate text object, so you can edit or erase it independently.</p>
@@ -90,6 +104,7 @@ export function ImportNotepadDialog({ api, file, close, env = browserNoteEnv }: 
             </label>
           </div>
           <textarea
+            ref={areaRef}
             className="notepad-import-text"
             aria-label="Notepad text"
             value={text}

@@ -43,8 +43,8 @@ export function PaperCalculator({ id, close }: PaperCalculatorProps) {
   const fieldRef = useRef<HTMLInputElement>(null);
   const historyButton = useRef<HTMLButtonElement>(null);
   const backButton = useRef<HTMLButtonElement>(null);
-  const [text, setText] = useState(history.draft);
-  const [result, setResult] = useState(() => evaluateExpression(history.draft).value);
+  const [text, setText] = useState(history.calculatorDraft);
+  const [result, setResult] = useState(() => evaluateExpression(history.calculatorDraft).value);
   const [error, setError] = useState("");
   const [entries, setEntries] = useState(history.history);
   const [storageFailed, setStorageFailed] = useState(history.failed);
@@ -89,7 +89,7 @@ export function PaperCalculator({ id, close }: PaperCalculatorProps) {
 
   /** Every input of the field, once any composition has ended. */
   const typed = (value: string) => {
-    history.draft = value;
+    history.calculatorDraft = value;
     evaluated.current = null;
     setError("");
     setResult(evaluateExpression(value).value);

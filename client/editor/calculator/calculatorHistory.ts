@@ -43,7 +43,7 @@ export interface HistoryStorage {
 
 export class CalculatorHistory {
   /** The expression field's text, kept between openings of the panel for the life of the page. */
-  draft = "";
+  calculatorDraft = "";
   private list: readonly HistoryEntry[] = [];
   private loading: Promise<readonly HistoryEntry[]> | null = null;
   private writes: Promise<void> = Promise.resolve();
