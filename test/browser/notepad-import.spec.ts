@@ -100,7 +100,8 @@ test("a file of exactly 2 MB opens; one byte more is refused with the size messa
   await expect.poll(() => reports(page)).toEqual(["Please choose a text file smaller than 2 MB."]);
   await expect(dialog(page)).toHaveCount(0);
   await pick(page, "big.txt", exact);
-  await expect(dialog(page).getByText(/^2,097,152 characters · 32,264 lines\./)).toBeVisible();
+  // A 2 MB text area takes a while to lay out on a busy machine.
+  await expect(dialog(page).locator(".notepad-import-count")).toHaveText(/^2,097,152 characters · 32,264 lines\./, { timeout: 20_000 });
   await expect(dialog(page).getByLabel("File encoding")).toHaveValue("auto");
 });
 
