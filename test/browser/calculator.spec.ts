@@ -243,3 +243,22 @@ test("with a board open and its object selected, the calculator's keys and clipb
   expect(await storedElements(page)).toEqual(before);
   expect(await page.evaluate(() => window.harness.saves)).toBe(0);
 });
+
+test("when the device database cannot be opened, the panel says so and keeps the calculation in its list", async ({ page }) => {
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => {
+      if (name === "tessaly-calculator") throw new DOMException("The database is not available.", "UnknownError");
+      return open(name, version);
+    };
+  });
+  await openBoard(page);
+  await openCalculator(page);
+  const message = panel(page).getByText("History could not be saved on this device.");
+  await expect(message).toBeVisible();
+  await page.keyboard.type("6*7");
+  await page.keyboard.press("Enter");
+  await expect(panel(page).getByLabel("Calculator result")).toHaveText("42");
+  await expect(message).toBeVisible();
+  await expect(panel(page).getByRole("button", { name: "Reuse 6*7 equals 42" })).toBeVisible();
+});
