@@ -116,3 +116,16 @@ for (const name of ["notes.MD", "readme.markdown"]) {
     await expect(dialog(page)).toHaveCount(0);
   });
 }
+
+test("a file that cannot be read is reported with the fallback message and opens nothing", async ({ page }) => {
+  await page.addInitScript(() => {
+    Blob.prototype.arrayBuffer = () => Promise.reject(new DOMException("", "NotReadableError"));
+  });
+  await openHarness(page, harness.url);
+  await pick(page, "gone.txt", Buffer.from("text"));
+  await expect.poll(() => reports(page)).toEqual(["Could not open this text file."]);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "••• More" }).click();
+  await expect(page.getByRole("button", { name: "Import Notepad file" })).toHaveText("Import Notepad");
+  await expect(page.getByRole("button", { name: "Import Notepad file" })).toBeEnabled();
+});
