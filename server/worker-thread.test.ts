@@ -24,7 +24,11 @@ describe("worker jobs", () => {
   });
 
   it("run the server's own TypeScript worker modules", async () => {
-    const manifest = await runWorkerJob(() => startWorkerModule("scene-manifest-worker", { row: { id: "b", revision: 2, uploadId: null, deleted: 0, scene: `{"elements":[{"id":"e"}],"files":{},"appState":{}}` } }), options);
+    const manifest = await runWorkerJob(() => startWorkerModule("scene-manifest-worker", { row: { id: "b", revision: 2, uploadId: null, deleted: 0, scene: `{"elements":[{"id":"e"}],"files":{},"appState":{}}` } }), {
+      ...options,
+      // Loading TypeScript into a fresh thread takes seconds on a busy machine; this checks the module runs.
+      timeoutMs: 15_000,
+    });
     expect(manifest).toMatchObject({ revision: 2, elements: [["e", expect.stringMatching(/^[0-9a-f]{64}$/)]] });
   });
 });

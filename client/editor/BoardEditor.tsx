@@ -39,6 +39,7 @@ import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
 import { SvgImportIcon } from "../content/svg/SvgImportIcon";
+import { PaperCalculator } from "./calculator/PaperCalculator";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -74,6 +75,7 @@ export function BoardEditor(props: BoardEditorProps) {
   notesRef.current = notes;
   // The SVG dialog will own this picker; until then the main menu opens it.
   const svgImport = useSvgImportPicker(api, props.report);
+  const [calculatorOpen, setCalculatorOpen] = useState(false);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -243,6 +245,8 @@ export function BoardEditor(props: BoardEditorProps) {
               addNotepad={notes.openAddNotepad}
               replaceText={notes.openReplace}
               importFiles={(files) => void imports.openImportFiles(files)}
+              report={props.report}
+              openCalculator={() => setCalculatorOpen(true)}
             />
           )}
         >
@@ -262,6 +266,8 @@ export function BoardEditor(props: BoardEditorProps) {
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
       <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
+      {/* Outside the whiteboard's own tree, so that no key typed into it is seen by the board. */}
+      {calculatorOpen && <PaperCalculator id="board-calculator" close={() => setCalculatorOpen(false)} />}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } from "../../../client/shell/boardRecord";
 import { BoardEditor } from "../../../client/editor/BoardEditor";
+import { DocumentWorkspace } from "../../../client/content/documents/DocumentWorkspace";
 import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
 import { EditorSession } from "../../../client/editor/editorSession";
 import { quietSessionHooks } from "../../../client/editor/testing/sessionHooks";
@@ -153,4 +154,10 @@ function Harness() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(<Harness />);
+// The document reader sits beside the editor as in the app, for the entries that open documents.
+createRoot(document.getElementById("root")!).render(
+  <>
+    <DocumentWorkspace />
+    <Harness />
+  </>,
+);
