@@ -27,6 +27,12 @@ import { useEditorReady } from "./useEditorReady";
 import { recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
+import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
+import { useEditorNotes } from "./notes/useEditorNotes";
+import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
+import { useImportFiles } from "../content/import/useImportFiles";
+import { ImportDialogs } from "../content/import/ImportDialogs";
+import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -53,6 +59,10 @@ export function BoardEditor(props: BoardEditorProps) {
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
   const noteStyle = useNoteStyle();
+  const canvasArea = useCallback(() => areaRef.current, []);
+  const notes = useEditorNotes();
+  const notesRef = useRef(notes);
+  notesRef.current = notes;
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -76,7 +86,11 @@ export function BoardEditor(props: BoardEditorProps) {
         if (next.toolName !== toolName.current) {
           toolName.current = next.toolName;
           recordToolSelected(next.toolName);
+          if (next.toolName === "eraser") queueMicrotask(() => notesRef.current.eraserChosen(session.api));
         }
+      },
+      anchor: (elements, appState) => {
+        if (session.api) trackSelectionAnchor(session.api, elements, appState);
       },
       restoreElements: restoreForComponent,
     });
@@ -102,6 +116,8 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   useEditorReady(boardId, api);
+  useInsertionAnchor(api, canvasArea);
+  const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);
 
   // A scene that `App` holds and this editor did not save (a download) merges in. The merge waits
@@ -193,6 +209,16 @@ export function BoardEditor(props: BoardEditorProps) {
           // `toggleTheme: null` would still let the component's shortcut and command palette switch
           // the theme when no theme is given; false hides the switch everywhere.
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
+          renderTopRightUI={() => (
+            <MoreToolsStandIn
+              editor={api}
+              busy={imports.busy !== ""}
+              pdfOpen={imports.pdf !== null}
+              addNotepad={notes.openAddNotepad}
+              replaceText={notes.openReplace}
+              importFiles={(files) => void imports.openImportFiles(files)}
+            />
+          )}
         >
           <MainMenu>
             <MainMenu.DefaultItems.Export />
@@ -202,6 +228,8 @@ export function BoardEditor(props: BoardEditorProps) {
           </MainMenu>
         </Excalidraw>
       </div>
+      <EditorNoteDialogs editor={api} notes={notes} />
+      <ImportDialogs state={imports} />
     </div>
   );
 }
