@@ -20,7 +20,10 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
-import { useNoteStyle } from "./noteStyle";
+import { useNoteStyle } from "./notes/useNoteStyle";
+import { NoteFormattingBar } from "./notes/NoteFormattingBar";
+import { installTextEditorHooks } from "./notes/textEditorHooks";
+import "./notes/noteFormatting.css";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
@@ -34,6 +37,8 @@ import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 
+installTextEditorHooks();
+
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
   // copies, lets the editor compare against exactly what the component will show.
@@ -46,7 +51,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const boardId = board.id;
   const areaRef = useRef<HTMLDivElement | null>(null);
   const [api, setApi] = useState<WhiteboardApi | null>(null);
-  const [, setCounters] = useState<DockCounters | null>(null);
+  const [counters, setCounters] = useState<DockCounters | null>(null);
   // The active tool name is recorded as a usage event whenever the dock's counters see it change.
   const toolName = useRef<string | null>(null);
   const editRef = useRef(edit);
@@ -58,7 +63,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const liveEdits = useLiveEdits(props.liveChanges, boardId);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
-  const noteStyle = useNoteStyle();
+  const editorRef = useRef<WhiteboardApi | null>(null);
+  const noteStyle = useNoteStyle(() => editorRef.current, board.scene.elements);
   const canvasArea = useCallback(() => areaRef.current, []);
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
@@ -110,6 +116,7 @@ export function BoardEditor(props: BoardEditorProps) {
       // Development StrictMode hands over two API objects: the latest is the live one.
       const wrapped = next as unknown as WhiteboardApi;
       session.api = wrapped;
+      editorRef.current = wrapped;
       setApi(wrapped);
     },
     [session],
@@ -228,6 +235,16 @@ export function BoardEditor(props: BoardEditorProps) {
           </MainMenu>
         </Excalidraw>
       </div>
+      {(counters?.toolName === "notepad" || noteStyle.selected) && (
+        <NoteFormattingBar
+          color={noteStyle.color}
+          bold={noteStyle.bold}
+          screenSize={noteStyle.screenSize}
+          choose={noteStyle.choose}
+          resize={noteStyle.resize}
+          writing={noteStyle.typing}
+        />
+      )}
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
     </div>
