@@ -72,7 +72,7 @@ test("at zoom 2 an unrotated note is typed at twice its font size, from its corn
   await inject(page, [noteElement({ id: "n", x: 100, y: 80, text: "Hello", fontSize: 20, width: 62 })]);
   await editNote(page, 210, 180);
   const canvas = await canvasBox(page);
-  const shown = await textarea(page).evaluate((area) => {
+  const shown = await textarea(page).evaluate((area: HTMLTextAreaElement) => {
     const style = getComputedStyle(area);
     const box = area.getBoundingClientRect();
     return { font: style.fontSize, left: box.left, top: box.top, width: parseFloat(style.width), height: parseFloat(style.height), native: area.classList.contains("mossbridge-native-note") };
@@ -90,12 +90,12 @@ test("typing that leaves the note's layout alone does not call the draft-changed
   await open(page);
   await inject(page, [noteElement({ id: "n", x: 100, y: 100, text: "A longer first line", fontSize: 20, width: 230 })]);
   await editNote(page, 120, 110);
-  await textarea(page).evaluate((area) => {
+  await textarea(page).evaluate((area: HTMLTextAreaElement) => {
     const hooked = area as HTMLTextAreaElement & { mossbridgeDraftChanged?: () => void; calls?: number };
     hooked.calls = 0;
     hooked.mossbridgeDraftChanged = () => void (hooked.calls = (hooked.calls ?? 0) + 1);
   });
-  const calls = () => textarea(page).evaluate((area) => (area as HTMLTextAreaElement & { calls?: number }).calls);
+  const calls = () => textarea(page).evaluate((area: HTMLTextAreaElement) => (area as HTMLTextAreaElement & { calls?: number }).calls);
   // A second, shorter line: the note grows downwards only, its corner and right edge stay.
   await page.keyboard.press("Enter");
   await page.keyboard.type("short");
@@ -112,12 +112,12 @@ test("a press two font sizes past a line's end over a rectangle commits the note
   await inject(page, [noteElement({ id: "n", x: 300, y: 100, text: "Hello", fontSize: 20, width: 62 }), rectangle]);
   const canvas = await canvasBox(page);
   await editNote(page, canvas.left + 320, canvas.top + 110);
-  const lineEnd = await textarea(page).evaluate((area) => area.getBoundingClientRect().left + 2 + 5 * 12.04);
+  const lineEnd = await textarea(page).evaluate((area: HTMLTextAreaElement) => area.getBoundingClientRect().left + 2 + 5 * 12.04);
   // Within one font size of the end: the caret moves there and the note stays open.
   await page.keyboard.press("Home");
   await page.mouse.click(lineEnd + 14, canvas.top + 110);
   await expect(textarea(page)).toBeFocused();
-  await expect.poll(() => textarea(page).evaluate((area) => area.selectionStart)).toBe(5);
+  await expect.poll(() => textarea(page).evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(5);
   // Far past the end, over the rectangle: the note ends and the same press drags the rectangle.
   const x = canvas.left + 650;
   const y = canvas.top + 110;
@@ -152,7 +152,7 @@ test("a long note keeps its scroll through a merge, and a checkpoint stores its 
   await inject(page, [noteElement({ id: "n", x: 100, y: 100, text, fontSize: 20, width: 100 })]);
   await editNote(page, 120, 110);
   await page.keyboard.type(" end");
-  const scrolled = await textarea(page).evaluate((area) => area.scrollTop);
+  const scrolled = await textarea(page).evaluate((area: HTMLTextAreaElement) => area.scrollTop);
   expect(scrolled).toBeGreaterThan(500);
   // A download arriving while typing: the component restyles its text area, which used to reset the scroll.
   await page.evaluate(() =>
@@ -160,12 +160,12 @@ test("a long note keeps its scroll through a merge, and a checkpoint stores its 
   );
   await expect.poll(async () => (await liveElements(page)).some((element) => element.id === "arrived")).toBe(true);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  expect(await textarea(page).evaluate((area) => area.scrollTop)).toBe(scrolled);
+  expect(await textarea(page).evaluate((area: HTMLTextAreaElement) => area.scrollTop)).toBe(scrolled);
 
-  await textarea(page).evaluate((area) => area.setSelectionRange(10, 14, "backward"));
+  await textarea(page).evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(10, 14, "backward"));
   await page.evaluate(() => window.dispatchEvent(new Event("mossbridge-checkpoint")));
   await expect.poll(async () => (await storedElements(page)).find((element) => element.id === "n")?.text).toBe(`${text} end`);
-  const after = await textarea(page).evaluate((area) => ({ start: area.selectionStart, end: area.selectionEnd, direction: area.selectionDirection, top: area.scrollTop }));
+  const after = await textarea(page).evaluate((area: HTMLTextAreaElement) => ({ start: area.selectionStart, end: area.selectionEnd, direction: area.selectionDirection, top: area.scrollTop }));
   expect(after).toEqual({ start: 10, end: 14, direction: "backward", top: scrolled });
   await expect(textarea(page)).toBeFocused();
 });
