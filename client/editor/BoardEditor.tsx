@@ -27,8 +27,11 @@ import "./notes/noteFormatting.css";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
-import { recordToolSelected } from "./editorCommands";
+import { chooseTool, recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
+import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
+import { useDesktopViewportOption } from "./live/desktopViewportOption";
+import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import type { WhiteboardApi } from "./whiteboardApi";
 import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
 import { useEditorNotes } from "./notes/useEditorNotes";
@@ -62,7 +65,10 @@ export function BoardEditor(props: BoardEditorProps) {
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
   const liveEdits = useLiveEdits(props.liveChanges, boardId);
   const liveInk = useLiveInkSender(props.ink, boardId);
-  const laser = useLaserPointer(props.laser, boardId);
+  const laser = useLaserPointer(api, boardId, props.laser);
+  const laserRef = useRef(laser);
+  laserRef.current = laser;
+  const visibleArea = useDesktopViewportOption();
   const editorRef = useRef<WhiteboardApi | null>(null);
   const noteStyle = useNoteStyle(() => editorRef.current, board.scene.elements);
   const canvasArea = useCallback(() => areaRef.current, []);
@@ -93,6 +99,7 @@ export function BoardEditor(props: BoardEditorProps) {
           toolName.current = next.toolName;
           recordToolSelected(next.toolName);
           if (next.toolName === "eraser") queueMicrotask(() => notesRef.current.eraserChosen(session.api));
+          if (next.toolName !== "laser") laserRef.current.stop();
         }
       },
       anchor: (elements, appState) => {
@@ -194,8 +201,21 @@ export function BoardEditor(props: BoardEditorProps) {
     [session],
   );
 
+  const chooseLaser = () =>
+    chooseTool(
+      {
+        session,
+        canvasArea: () => areaRef.current,
+        stopLaser: laser.stop,
+        openGridDialog: () => props.report("This feature is not available yet."),
+        platform: () => navigator.platform,
+      },
+      "laser",
+    );
+
   return (
     <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+      <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -232,6 +252,8 @@ export function BoardEditor(props: BoardEditorProps) {
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
             <MainMenu.DefaultItems.ChangeCanvasBackground />
+            <LaserMenuEntry active={counters?.toolName === "laser"} choose={chooseLaser} />
+            <DesktopVisibleAreaEntry enabled={visibleArea.enabled} change={visibleArea.change} />
           </MainMenu>
         </Excalidraw>
       </div>

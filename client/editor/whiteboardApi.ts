@@ -32,6 +32,8 @@ export type ComponentFiles = Readonly<Record<string, unknown>>;
 export interface SceneUpdate {
   readonly elements?: readonly SceneElement[];
   readonly appState?: Readonly<Record<string, unknown>>;
+  /** Other devices' pointers, keyed by their socket's id. */
+  readonly collaborators?: ReadonlyMap<string, unknown>;
   readonly captureUpdate?: unknown;
 }
 

@@ -6,7 +6,9 @@ import type { StateContainer } from "./boardListState";
 import { SPLASH_DISMISSED_EVENT } from "./appEvents";
 import { isPaired, type ConnectionConfig, type SyncTiming } from "../sync/connectionConfig";
 import type { SyncClient, SyncClientFactory, SyncHooks } from "../sync/syncClientTypes";
-import { LaserChannel, LiveEditsChannel, LiveInkChannel, desktopViewportChannel } from "./standins/liveChannels";
+import { LiveEditsChannel, LiveInkChannel } from "./standins/liveChannels";
+import { LaserChannel } from "../sync/live/laserChannel";
+import { desktopViewportChannel } from "../sync/live/desktopViewportChannel";
 
 export interface LiveChannels {
   readonly laser: LaserChannel;

@@ -8,4 +8,4 @@ export interface LiveHub {
 
 export type LiveEditsChannel = LiveHub;
 export type LiveInkChannel = LiveHub;
-export type LaserChannel = LiveHub;
+export type { LaserChannel } from "../../sync/live/laserChannel";
