@@ -196,7 +196,7 @@ function inkInBands(page: Page, pngDataUrl: string, bands: readonly [number, num
   );
 }
 
-test("a bold note is drawn with more ink than a regular one, on the canvas and in an exported PNG", async ({ page }) => {
+test("a bold note is drawn with more ink than a regular one, on the canvas and in an exported PNG, and is bold in SVG", async ({ page }) => {
   await open(page);
   await inject(page, [
     noteElement({ id: "regular", x: 100, y: 100, text: "HHHH MMMM", fontSize: 40, width: 220 }),
@@ -219,6 +219,13 @@ test("a bold note is drawn with more ink than a regular one, on the canvas and i
   ]);
   expect(regularInPng).toBeGreaterThan(200);
   expect(boldInPng).toBeGreaterThan(regularInPng * 1.2);
+
+  const weights = await page.evaluate(async () => {
+    const svg = new DOMParser().parseFromString(await window.harness.exportSvg(), "image/svg+xml");
+    return [...svg.querySelectorAll("text")].map((text) => [Number(text.getAttribute("y")) + Number(text.parentElement?.getAttribute("transform")?.match(/translate\(\S+ (\S+)\)/)?.[1]), text.getAttribute("font-weight")]);
+  });
+  weights.sort((a, b) => Number(a[0]) - Number(b[0]));
+  expect(weights.map(([, weight]) => weight)).toEqual([null, "bold"]);
 });
 
 async function touchTap(cdp: CDPSession, from: { x: number; y: number }, slide: number): Promise<void> {

@@ -9,7 +9,7 @@ import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
 import { EditorSession } from "../../../client/editor/editorSession";
 import { quietSessionHooks } from "../../../client/editor/testing/sessionHooks";
 import { rectangleElement } from "../support/sceneElements";
-import { exportToBlob } from "@excalidraw/excalidraw";
+import { exportToBlob, exportToSvg } from "@excalidraw/excalidraw";
 import { rememberedViewKey } from "../../../client/editor/rememberedView";
 import { setTouchesKeepNoteOpen } from "../../../client/editor/notes/touchPanWhileTyping";
 
@@ -26,6 +26,8 @@ interface HarnessApi {
   reports: string[];
   /** The stored board exported as a PNG by the component, as a data URL. */
   exportPng(): Promise<string>;
+  /** The stored board exported as SVG by the component. */
+  exportSvg(): Promise<string>;
   /** Plays the one-finger pan helper being attached while a note is typed. */
   touchesKeepNoteOpen(on: boolean): void;
 }
@@ -145,6 +147,15 @@ function Harness() {
       setOpen,
       reports: [],
       exportPng: () => exportPng(boardRef.current.scene),
+      exportSvg: async () => {
+        const { scene } = boardRef.current;
+        const svg = await exportToSvg({
+          elements: scene.elements.filter((element) => !element.isDeleted) as never,
+          files: scene.files as never,
+          appState: { exportBackground: true, viewBackgroundColor: "#ffffff" } as never,
+        });
+        return svg.outerHTML;
+      },
       touchesKeepNoteOpen: (on) => {
         setTouchesKeepNoteOpen(on);
         // Like the panning helper, touches on the canvas are taken in the capture phase below the window.
