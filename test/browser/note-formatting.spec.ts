@@ -67,6 +67,26 @@ test("the bar restyles the selected note: bold re-measures a right-aligned note 
   expect((await stored(page)).fontSize).toBe(22);
 });
 
+test("restyling the note being typed keeps its caret and selection, and the typing goes on in the new style", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openWithNote(page);
+  await page.mouse.click(1200, 700);
+  await page.keyboard.press("v");
+  await page.mouse.click(290, 310);
+  await page.keyboard.press("Enter");
+  const typing = page.locator("textarea.excalidraw-wysiwyg");
+  await expect(typing).toBeFocused();
+  await typing.evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(2, 6, "forward"));
+  await bar(page).getByRole("button", { name: "Bold note text" }).click();
+  await bar(page).getByRole("button", { name: "Increase note font size" }).click();
+  await expect(typing).toBeFocused();
+  expect(await typing.evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd, getComputedStyle(area).fontWeight, getComputedStyle(area).fontSize])).toEqual([2, 6, "700", "22px"]);
+  await page.keyboard.type("X");
+  await page.evaluate(() => window.dispatchEvent(new Event("mossbridge-commit-notepad")));
+  await expect(typing).toHaveCount(0);
+  expect(await stored(page)).toMatchObject({ text: "GrXies", fontSize: 22, customData: { mossbridgeNoteBold: true } });
+});
+
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
