@@ -24,6 +24,7 @@ import { useNoteStyle } from "./notes/useNoteStyle";
 import { NoteFormattingBar } from "./notes/NoteFormattingBar";
 import { installTextEditorHooks } from "./notes/textEditorHooks";
 import "./notes/noteFormatting.css";
+import { LiveInkOverlay } from "./live/LiveInkOverlay";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
@@ -39,6 +40,8 @@ import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
 import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
+import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
+import { SvgImportIcon } from "../content/svg/SvgImportIcon";
 
 installTextEditorHooks();
 
@@ -63,7 +66,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
-  const liveEdits = useLiveEdits(props.liveChanges, boardId);
+  const liveEdits = useLiveEdits(props.liveChanges, boardId, board.scene.elements);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(api, boardId, props.laser);
   const laserRef = useRef(laser);
@@ -75,6 +78,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
   notesRef.current = notes;
+  // The SVG dialog will own this picker; until then the main menu opens it.
+  const svgImport = useSvgImportPicker(api, props.report);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -216,6 +221,7 @@ export function BoardEditor(props: BoardEditorProps) {
   return (
     <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
       <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
+      {svgImport.picker}
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -248,6 +254,9 @@ export function BoardEditor(props: BoardEditorProps) {
           )}
         >
           <MainMenu>
+            <MainMenu.Item onSelect={svgImport.open} icon={<SvgImportIcon />} data-testid="svg-import-button">
+              Import SVG…
+            </MainMenu.Item>
             <MainMenu.DefaultItems.Export />
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
@@ -269,6 +278,7 @@ export function BoardEditor(props: BoardEditorProps) {
       )}
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
+      <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
     </div>
   );
 }

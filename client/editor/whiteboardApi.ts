@@ -46,4 +46,6 @@ export interface WhiteboardApi {
   updateScene(update: SceneUpdate): void;
   setActiveTool(tool: { type: string; locked?: boolean }): void;
   scrollToContent(target?: readonly SceneElement[], options?: Readonly<Record<string, unknown>>): void;
+  /** Calls back after every change of the scene or the view; returns the unsubscribe. */
+  onChange?(callback: () => void): () => void;
 }
