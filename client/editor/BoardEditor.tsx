@@ -20,8 +20,11 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
+import { useNoteStyle } from "./notes/useNoteStyle";
+import { NoteFormattingBar } from "./notes/NoteFormattingBar";
+import { installTextEditorHooks } from "./notes/textEditorHooks";
+import "./notes/noteFormatting.css";
 import { LiveInkOverlay } from "./live/LiveInkOverlay";
-import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
@@ -40,6 +43,8 @@ import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
 import { SvgImportIcon } from "../content/svg/SvgImportIcon";
 import { PaperCalculator } from "./calculator/PaperCalculator";
+
+installTextEditorHooks();
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -68,7 +73,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const laserRef = useRef(laser);
   laserRef.current = laser;
   const visibleArea = useDesktopViewportOption();
-  const noteStyle = useNoteStyle();
+  const editorRef = useRef<WhiteboardApi | null>(null);
+  const noteStyle = useNoteStyle(() => editorRef.current, board.scene.elements);
   const canvasArea = useCallback(() => areaRef.current, []);
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
@@ -124,6 +130,7 @@ export function BoardEditor(props: BoardEditorProps) {
       // Development StrictMode hands over two API objects: the latest is the live one.
       const wrapped = next as unknown as WhiteboardApi;
       session.api = wrapped;
+      editorRef.current = wrapped;
       setApi(wrapped);
     },
     [session],
@@ -263,6 +270,16 @@ export function BoardEditor(props: BoardEditorProps) {
           </MainMenu>
         </Excalidraw>
       </div>
+      {(counters?.toolName === "notepad" || noteStyle.selected) && (
+        <NoteFormattingBar
+          color={noteStyle.color}
+          bold={noteStyle.bold}
+          screenSize={noteStyle.screenSize}
+          choose={noteStyle.choose}
+          resize={noteStyle.resize}
+          writing={noteStyle.typing}
+        />
+      )}
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
       <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
