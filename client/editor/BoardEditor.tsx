@@ -11,7 +11,7 @@ import { flushBoardSave } from "../shell/store";
 import type { SceneElement } from "../shell/boardRecord";
 import { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, type BoardEditorProps } from "./editorTypes";
 import { EditorSession, type DockCounters } from "./editorSession";
-import { initialSceneFor, readObjectSnap } from "./boardEditorLoad";
+import { initialSceneFor } from "./boardEditorLoad";
 import { cloneNotepadTexts } from "./sceneHelpers";
 import { normalizeMinimumZoom } from "./boardSettings";
 import { useRememberedView } from "./rememberedView";
@@ -24,9 +24,15 @@ import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
-import { recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
+import { readObjectSnap } from "./selection/selectionSettings";
+import { useSelectionHelpers } from "./selection/useSelectionHelpers";
+import { AlignmentControls, SelectionModeSwitch } from "./selection/SelectionControls";
+import { useEditorInput } from "./input/useEditorInput";
+import { usePhoneLayout } from "./input/usePhoneLayout";
+import { PhoneZoomBar } from "./input/PhoneZoomBar";
+import { recordToolSelected, sendEditorKey, type CommandHooks } from "./editorCommands";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -39,8 +45,14 @@ export function BoardEditor(props: BoardEditorProps) {
   const { board, edit } = props;
   const boardId = board.id;
   const areaRef = useRef<HTMLDivElement | null>(null);
+  // The same element as state, for the input helpers that attach to it once it is there.
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const areaElement = useCallback((element: HTMLDivElement | null) => {
+    areaRef.current = element;
+    setArea(element);
+  }, []);
   const [api, setApi] = useState<WhiteboardApi | null>(null);
-  const [, setCounters] = useState<DockCounters | null>(null);
+  const [counters, setCounters] = useState<DockCounters | null>(null);
   // The active tool name is recorded as a usage event whenever the dock's counters see it change.
   const toolName = useRef<string | null>(null);
   const editRef = useRef(edit);
@@ -81,13 +93,14 @@ export function BoardEditor(props: BoardEditorProps) {
       restoreElements: restoreForComponent,
     });
     const lastView = lastViewForBoard(boardId, scene.elements);
+    const snapping = readObjectSnap();
     const initial = initialSceneFor(scene, loaded, {
       initialView,
       lastView,
       penWidth: session.ink.style("pen").width,
-      snapping: readObjectSnap(),
+      snapping,
     });
-    return { session, initial, focus: lastView?.focus ?? false };
+    return { session, initial, focus: lastView?.focus ?? false, snapping };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const { session, initial } = opened;
 
@@ -102,6 +115,15 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   useEditorReady(boardId, api);
+  const phone = usePhoneLayout();
+  const typing = counters?.typing ?? false;
+  const { keyboardOpen } = useEditorInput({ api, area, typing, phone });
+  const selecting = counters?.toolName === "selection" && !typing && !keyboardOpen;
+  const selection = useSelectionHelpers({ api, area, selecting, snapAtOpen: opened.snapping });
+  const history = useCallback(
+    (redo: boolean) => sendEditorKey({ canvasArea: () => areaRef.current, platform: () => navigator.platform } as CommandHooks, "z", true, redo),
+    [],
+  );
   useMinimumZoom(api, session.minimumZoom);
 
   // A scene that `App` holds and this editor did not save (a download) merges in. The merge waits
@@ -172,7 +194,7 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   return (
-    <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+    <div className="tessaly-board-editor" ref={areaElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -201,6 +223,19 @@ export function BoardEditor(props: BoardEditorProps) {
             <MainMenu.DefaultItems.ChangeCanvasBackground />
           </MainMenu>
         </Excalidraw>
+      </div>
+      <svg className="tessaly-lasso-overlay" aria-hidden="true">
+        <path ref={selection.path} />
+      </svg>
+      {/* A first home for the editor's own controls, until the dock holds them. */}
+      <div className="tessaly-editor-helpers">
+        {selecting ? (
+          <div className="tessaly-selection-bar">
+            <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
+            <AlignmentControls count={counters?.selected ?? 0} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />
+          </div>
+        ) : null}
+        {!typing && !keyboardOpen ? <PhoneZoomBar editor={api} zoom={counters?.zoom ?? 1} minimum={session.minimumZoom} history={history} /> : null}
       </div>
     </div>
   );

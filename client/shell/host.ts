@@ -131,6 +131,18 @@ export function isPhoneLayout(): boolean {
   return typeof window !== "undefined" && window.innerWidth <= 650;
 }
 
+/**
+ * A computer's mouse or trackpad drives the page: not the mobile shell, no phone or tablet in the
+ * user agent (an iPad that calls itself a Mac still has several touch points), and some fine
+ * pointing device is there.
+ */
+export function isDesktopPointer(): boolean {
+  if (isNativeShell()) return false;
+  if (/Android|iPhone|iPad|iPod/i.test(userAgent())) return false;
+  if (typeof navigator !== "undefined" && /Mac/i.test(navigator.platform ?? "") && navigator.maxTouchPoints > 1) return false;
+  return typeof window !== "undefined" && (window.matchMedia?.("(any-pointer: fine)").matches ?? false);
+}
+
 /** The settings key of the library's board view, one per kind of host. */
 export function boardViewKey(): string {
   if (isDesktopApp()) return "tessaly-desktop-board-view";
