@@ -32,6 +32,7 @@ import { AlignmentControls, SelectionModeSwitch } from "./selection/SelectionCon
 import { useEditorInput } from "./input/useEditorInput";
 import { usePhoneLayout } from "./input/usePhoneLayout";
 import { PhoneZoomBar } from "./input/PhoneZoomBar";
+import { useEditorModes } from "./input/useEditorModes";
 import { recordToolSelected, sendEditorKey, type CommandHooks } from "./editorCommands";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
@@ -116,9 +117,10 @@ export function BoardEditor(props: BoardEditorProps) {
 
   useEditorReady(boardId, api);
   const phone = usePhoneLayout();
-  const typing = counters?.typing ?? false;
+  const { modes, observe: observeModes } = useEditorModes();
+  const { typing } = modes;
   const { keyboardOpen } = useEditorInput({ api, area, typing, phone });
-  const selecting = counters?.toolName === "selection" && !typing && !keyboardOpen;
+  const selecting = modes.selectionTool && !typing && !keyboardOpen;
   const selection = useSelectionHelpers({ api, area, selecting, snapAtOpen: opened.snapping });
   const history = useCallback(
     (redo: boolean) => sendEditorKey({ canvasArea: () => areaRef.current, platform: () => navigator.platform } as CommandHooks, "z", true, redo),
@@ -183,6 +185,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const onChange = useCallback(
     (elements: readonly unknown[], appState: unknown, files: unknown) => {
       session.handleSceneChange(elements as readonly SceneElement[], appState as never, files as never);
+      observeModes(appState as never);
       if (fonts.current === "wanted" && !(appState as { isLoading?: boolean }).isLoading) {
         fonts.current = "loading";
         void loadEditorFonts().then((ready) => {
@@ -190,7 +193,7 @@ export function BoardEditor(props: BoardEditorProps) {
         });
       }
     },
-    [session],
+    [session, observeModes],
   );
 
   return (

@@ -14,9 +14,10 @@ export function PhoneZoomBar(props: { readonly editor: WhiteboardApi | null; rea
     const next = zoomedView({ zoom: state.zoom.value, scrollX: state.scrollX, scrollY: state.scrollY, width: state.width, height: state.height }, wanted, minimum);
     editor.updateScene({ appState: { zoom: { value: next.zoom }, scrollX: next.scrollX, scrollY: next.scrollY }, captureUpdate: OUTSIDE_UNDO_HISTORY });
   };
-  const keepFocus = (event: React.PointerEvent | React.MouseEvent) => event.preventDefault();
+  // A press on the bar leaves the keyboard focus on the board.
+  const keepFocus = (event: React.MouseEvent) => event.preventDefault();
   return (
-    <div className="tessaly-zoom-bar" role="group" aria-label="Canvas navigation" onPointerDown={keepFocus} onMouseDown={keepFocus}>
+    <div className="tessaly-zoom-bar" role="group" aria-label="Canvas navigation" onMouseDown={keepFocus}>
       <button type="button" aria-label="Zoom out" disabled={!editor || zoom <= minimum} onClick={() => setZoom(zoom - STEP)}>
         −
       </button>

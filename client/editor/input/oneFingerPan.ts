@@ -1,11 +1,15 @@
 // While a note is typed, a finger on the board moves the board: it neither ends the typing nor
 // selects anything, and further fingers are ignored (no pinch that could end the note either).
+// The component's text editor listens for presses on the window, in the capture phase, from the
+// moment typing begins, and ends the typing on any press on the canvas. So the pan listens on
+// the window too, attached with the editor before any typing begins, which puts it first.
 import { useEffect, useRef } from "react";
 import { OUTSIDE_UNDO_HISTORY } from "../captureUpdate";
 import { isInteractiveCanvas, takeEvent } from "./events";
 import type { WhiteboardApi } from "../whiteboardApi";
 
-export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLElement): () => void {
+export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLElement, enabled: () => boolean = () => true): () => void {
+  const target = area.ownerDocument.defaultView ?? window;
   let finger: { id: number; x: number; y: number; canvas: Element } | null = null;
   const release = () => {
     if (!finger) return;
@@ -18,7 +22,7 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
     }
   };
   const down = (event: PointerEvent) => {
-    if (event.pointerType !== "touch" || !isInteractiveCanvas(event.target)) return;
+    if (event.pointerType !== "touch" || !isInteractiveCanvas(event.target) || !area.contains(event.target as Node) || !enabled()) return;
     takeEvent(event);
     if (finger) return;
     const canvas = event.target as Element;
@@ -32,7 +36,7 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
   const move = (event: PointerEvent) => {
     if (event.pointerType !== "touch") return;
     if (!finger || event.pointerId !== finger.id) {
-      if (isInteractiveCanvas(event.target)) takeEvent(event);
+      if (enabled() && isInteractiveCanvas(event.target) && area.contains(event.target as Node)) takeEvent(event);
       return;
     }
     takeEvent(event);
@@ -51,26 +55,27 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
     if (finger && event.pointerId === finger.id) {
       takeEvent(event);
       release();
-    } else if (isInteractiveCanvas(event.target)) {
+    } else if (enabled() && isInteractiveCanvas(event.target) && area.contains(event.target as Node)) {
       takeEvent(event);
     }
   };
   const options = { capture: true };
-  area.addEventListener("pointerdown", down, options);
-  area.addEventListener("pointermove", move, options);
-  area.addEventListener("pointerup", end, options);
-  area.addEventListener("pointercancel", end, options);
+  target.addEventListener("pointerdown", down, options);
+  target.addEventListener("pointermove", move, options);
+  target.addEventListener("pointerup", end, options);
+  target.addEventListener("pointercancel", end, options);
   return () => {
-    area.removeEventListener("pointerdown", down, options);
-    area.removeEventListener("pointermove", move, options);
-    area.removeEventListener("pointerup", end, options);
-    area.removeEventListener("pointercancel", end, options);
+    target.removeEventListener("pointerdown", down, options);
+    target.removeEventListener("pointermove", move, options);
+    target.removeEventListener("pointerup", end, options);
+    target.removeEventListener("pointercancel", end, options);
     release();
   };
 }
 
+/** Attached for the editor's whole life (see above); it acts only while `enabled`. */
 export function useOneFingerPan(api: WhiteboardApi | null, area: HTMLElement | null, enabled: boolean): void {
-  const current = useRef(api);
-  current.current = api;
-  useEffect(() => (enabled && area ? attachOneFingerPan(() => current.current, area) : undefined), [enabled, area]);
+  const current = useRef({ api, enabled });
+  current.current = { api, enabled };
+  useEffect(() => (area ? attachOneFingerPan(() => current.current.api, area, () => current.current.enabled) : undefined), [area]);
 }

@@ -1,10 +1,10 @@
 // The selection tool's controls: the switch between rectangle and lasso, the Snap to objects
 // switch and the align buttons. None of them takes the keyboard focus from the board.
-import type { PointerEvent as ReactPointerEvent } from "react";
 import { ALIGN_BUTTONS, type AlignEdge } from "./alignSelection";
 import type { SelectionMode } from "./selectionSettings";
 
-const keepFocus = (event: ReactPointerEvent | React.MouseEvent) => event.preventDefault();
+// A press on a control leaves the keyboard focus where it was (on the board or in a note).
+const keepFocus = (event: React.MouseEvent) => event.preventDefault();
 
 function RectangleIcon() {
   return (
@@ -31,7 +31,7 @@ export function SelectionModeSwitch(props: { readonly mode: SelectionMode; reado
         aria-label="Rectangular selection"
         title="Drag a rectangle around objects"
         aria-pressed={mode === "rectangle"}
-        onPointerDown={keepFocus}
+       
         onMouseDown={keepFocus}
         onClick={() => change("rectangle")}
       >
@@ -43,7 +43,7 @@ export function SelectionModeSwitch(props: { readonly mode: SelectionMode; reado
         aria-label="Lasso selection"
         title="Draw a loop with your finger, pen or mouse. Shift adds to the selection."
         aria-pressed={mode === "lasso"}
-        onPointerDown={keepFocus}
+       
         onMouseDown={keepFocus}
         onClick={() => change("lasso")}
       >
@@ -62,7 +62,7 @@ export function AlignmentControls(props: {
 }) {
   const { count, snap, changeSnap, align } = props;
   return (
-    <div className="tessaly-alignment" role="group" aria-label="Object alignment" onPointerDown={keepFocus} onMouseDown={keepFocus}>
+    <div className="tessaly-alignment" role="group" aria-label="Object alignment" onMouseDown={keepFocus}>
       <button type="button" className="tessaly-snap" aria-pressed={snap} title="Show alignment guides and snap to other objects while dragging" onClick={() => changeSnap(!snap)}>
         {`Snap to objects ${snap ? "✓" : ""}`.trimEnd()}
       </button>
