@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LassoPolygon, elementInsideLasso, pointInPolygon, segmentInsidePolygon, type OutlinedElement, type Point } from "./lassoGeometry";
+import { LassoPolygon, elementInsideLasso, elementOutline, pointInPolygon, segmentInsidePolygon, type OutlinedElement, type Point } from "./lassoGeometry";
 
 const pts = (...xy: number[]): Point[] => {
   const out: Point[] = [];
@@ -99,6 +99,33 @@ describe("a prepared loop answers as the plain tests over every edge", () => {
         const to = { x: from.x + (random() - 0.5) * reach, y: from.y + (random() - 0.5) * reach };
         expect(prepared.containsSegment(from, to)).toBe(segmentInsidePolygon(from, to, loop));
       }
+    }
+  });
+
+  it("for whole strokes, those far from the loop's edges included", () => {
+    for (const loop of loops) {
+      const prepared = new LassoPolygon(loop);
+      const lassoBox = { xs: loop.map((p) => p.x), ys: loop.map((p) => p.y) };
+      let inside = 0;
+      for (let i = 0; i < 300; i++) {
+        const x = random() * 300;
+        const y = random() * 300;
+        const points: [number, number][] = [];
+        for (let k = 0, px = 0, py = 0; k < 30; k++, px += (random() - 0.5) * 8, py += (random() - 0.5) * 8) points.push([px, py]);
+        const element: OutlinedElement = { id: `s${i}`, type: "freedraw", x, y, width: 0, height: 0, points };
+        const outline = elementOutline(element);
+        const plain =
+          outline.bounds.left >= Math.min(...lassoBox.xs) &&
+          outline.bounds.right <= Math.max(...lassoBox.xs) &&
+          outline.bounds.top >= Math.min(...lassoBox.ys) &&
+          outline.bounds.bottom <= Math.max(...lassoBox.ys) &&
+          outline.points.every((p) => pointInPolygon(p, loop)) &&
+          outline.points.slice(1).every((p, k) => segmentInsidePolygon(outline.points[k], p, loop));
+        expect(elementInsideLasso(element, prepared)).toBe(plain);
+        if (plain) inside++;
+      }
+      // The cases reach both answers.
+      expect(inside).toBeGreaterThan(0);
     }
   });
 });
