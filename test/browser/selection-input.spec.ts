@@ -292,6 +292,37 @@ test.describe("on a phone", () => {
   });
 });
 
+test("a second finger during a lasso ends it without selecting, and the two fingers pinch-zoom the board", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await openBoard(page, [rect("a", 300, 300)]);
+  await chooseSelection(page);
+  const fingers = touch(await page.context().newCDPSession(page));
+  await fingers("touchStart", [{ x: 250, y: 250, id: 1 }]);
+  for (let i = 1; i <= 8; i++) await fingers("touchMove", [{ x: 250 + i * 20, y: 250, id: 1 }]);
+  for (let i = 1; i <= 8; i++) await fingers("touchMove", [{ x: 410, y: 250 + i * 20, id: 1 }]);
+  // The loop so far, closed, would take the rectangle.
+  for (let i = 1; i <= 8; i++) await fingers("touchMove", [{ x: 410 - i * 20, y: 410, id: 1 }]);
+  await expect.poll(() => page.locator(".tessaly-lasso-overlay path").getAttribute("d")).toMatch(/^M /);
+  await fingers("touchStart", [
+    { x: 250, y: 410, id: 1 },
+    { x: 600, y: 410, id: 2 },
+  ]);
+  for (let i = 1; i <= 10; i++) {
+    await fingers("touchMove", [
+      { x: 250 - i * 10, y: 410, id: 1 },
+      { x: 600 + i * 10, y: 410, id: 2 },
+    ]);
+  }
+  await fingers("touchEnd", []);
+  await expect(page.locator(".tessaly-lasso-overlay path")).toHaveAttribute("d", "");
+  await expect(page.getByRole("button", { name: "Reset zoom" })).not.toHaveText("100%");
+  await page.keyboard.press("Delete");
+  await page.waitForTimeout(300);
+  expect(await deletedIds(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test("the zoom bar steps by a tenth, resets to 100% and stops at the board's minimum", async ({ page }) => {
   await openBoard(page, [], "&minimumZoom=0.8");
   const value = page.getByRole("button", { name: "Reset zoom" });
