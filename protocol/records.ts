@@ -16,10 +16,22 @@ export interface ErrorReply {
   readonly error: string;
 }
 
+/**
+ * Sent with a refused upload (409, or 410 for a board deleted since) whose receipt the computer
+ * stored before, at an earlier revision that a later write superseded: the revision it landed as,
+ * so that the device can confirm that upload instead of keeping its content as a conflict.
+ */
+export interface LandedReceipt {
+  readonly landedRevision?: number;
+}
+
 /** 409 "Board changed on another device". */
-export interface BoardConflictReply extends ErrorReply {
+export interface BoardConflictReply extends ErrorReply, LandedReceipt {
   readonly revision: number;
 }
+
+/** 410 "Board was deleted". */
+export interface BoardDeletedReply extends ErrorReply, LandedReceipt {}
 
 /** 409 "Archive state changed". */
 export interface ArchiveConflictReply extends ErrorReply {

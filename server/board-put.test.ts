@@ -1,12 +1,13 @@
 // The upload rules that only a scene patch can reach: a patch that fails, a patched scene that
 // grows past the stored limit although its request was small, and a board saved by another
-// upload while its patch was being applied off the event loop.
+// upload while its patch was being applied off the event loop; and the receipts of earlier
+// revisions that let a resend whose first answer was lost learn where it landed.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "better-sqlite3";
-import { boardQueries, openDatabase } from "./database";
+import { boardQueries, KEPT_RECEIPTS, openDatabase } from "./database";
 import { handleBoardPut, type BoardPutContext, type ScenePatcher } from "./board-put";
 
 let dir: string;
@@ -68,4 +69,36 @@ it.each([
   const result = await handleBoardPut(ctx, "b1", { title: "Board", baseRevision: 1, scenePatch: {} });
   expect(result.status).toBe(status);
   expect(boardQueries(db).row("b1")!.scene).not.toContain("patched");
+});
+
+describe("a resend of an upload that a later write superseded", () => {
+  const receipt = (n: number) => `receipt_${String(n).padStart(12, "0")}`;
+  const ctx = () => context(async (board) => ({ revision: board.revision, ...sceneText({ elements: [], files: {}, appState: {} }) }));
+  /** Revision 1 stored with the first receipt, then `later` writes by another device. */
+  async function landedThenSuperseded(later: number): Promise<void> {
+    await handleBoardPut(ctx(), "b1", { ...base, uploadId: receipt(1) });
+    for (let n = 0; n < later; n += 1) await handleBoardPut(ctx(), "b1", { ...base, baseRevision: n + 1, uploadId: receipt(n + 2) });
+  }
+
+  it.each<[string, number, Record<string, unknown>, number, Record<string, unknown>]>([
+    ["says the revision it landed as", 1, { uploadId: receipt(1), baseRevision: 0 }, 409, { revision: 2, landedRevision: 1 }],
+    ["keeps the patched form's answer the same", 1, { uploadId: receipt(1), baseRevision: 0, scenePatch: {} }, 409, { revision: 2, landedRevision: 1 }],
+    ["says nothing for a receipt it never stored", 1, { uploadId: receipt(99), baseRevision: 0 }, 409, { revision: 2 }],
+    ["says nothing when the receipt landed on another base", 2, { uploadId: receipt(1), baseRevision: 1 }, 409, { revision: 3 }],
+    ["says nothing once the receipt is older than the kept ones", KEPT_RECEIPTS, { uploadId: receipt(1), baseRevision: 0 }, 409, { revision: KEPT_RECEIPTS + 1 }],
+    ["still answers for the last kept one", KEPT_RECEIPTS - 1, { uploadId: receipt(1), baseRevision: 0 }, 409, { revision: KEPT_RECEIPTS, landedRevision: 1 }],
+  ])("%s", async (_name, later, resend, status, fields) => {
+    await landedThenSuperseded(later);
+    const { scene, ...rest } = { ...base, ...resend };
+    const result = await handleBoardPut(ctx(), "b1", "scenePatch" in resend ? rest : { ...rest, scene });
+    expect(result).toEqual({ status, body: { error: "Board changed on another device", ...fields }, announce: undefined });
+  });
+
+  it("answers a board deleted since with 410 and the revision the resend landed as", async () => {
+    await landedThenSuperseded(1);
+    await handleBoardPut(ctx(), "b1", { ...base, baseRevision: 2, deleted: true, deletedAt: 999_000 });
+    const result = await handleBoardPut(ctx(), "b1", { ...base, uploadId: receipt(1) });
+    expect(result.body).toEqual({ error: "Board was deleted", landedRevision: 1 });
+    expect((await handleBoardPut(ctx(), "b1", { ...base, uploadId: receipt(5) })).body).toEqual({ error: "Board was deleted" });
+  });
 });

@@ -29,6 +29,11 @@ export interface BoardPutContext {
   readonly boards: BoardQueries;
   readonly now: () => number;
   readonly applyScenePatch: ScenePatcher;
+  /**
+   * Runs the checks against the stored row and the write as one transaction. Needed where another
+   * connection may write between them; on the event loop nothing else runs in between.
+   */
+  readonly transact?: <T>(step: () => T) => T;
 }
 
 export function withoutScene(row: StoredRow): StoredBoardRow {
@@ -47,7 +52,7 @@ const isReplay = (stored: BoardHead | undefined, body: Record<string, unknown>) 
 
 /** The stored row without its scene, for the answers to an upload that was stored before. */
 function storedAnswer(ctx: BoardPutContext, id: string): RouteResult {
-  return ok(withoutScene(ctx.boards.row(id)!));
+  return ok(ctx.boards.answer(id)!);
 }
 
 function fieldError(id: string, body: Record<string, unknown>, patched: boolean): string | null {
@@ -68,15 +73,29 @@ function fieldError(id: string, body: Record<string, unknown>, patched: boolean)
   return null;
 }
 
-function conflict(stored: BoardHead | undefined): RouteResult {
-  return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0 });
+/**
+ * A resend of an upload that was stored, answered into the void, and then superseded by another
+ * write: the revision it landed as. Absent for any other refused upload.
+ */
+function landed(ctx: BoardPutContext, id: string, body: Record<string, unknown>): { landedRevision?: number } {
+  if (!isLongId(body.uploadId) || !isNonNegativeSafeInteger(body.baseRevision)) return {};
+  const revision = ctx.boards.receiptRevision(id, body.uploadId);
+  return revision === body.baseRevision + 1 ? { landedRevision: revision } : {};
+}
+
+function conflict(ctx: BoardPutContext, id: string, stored: BoardHead | undefined, body: Record<string, unknown>): RouteResult {
+  return fail(409, ErrorText.boardChanged, { revision: stored?.revision ?? 0, ...landed(ctx, id, body) });
+}
+
+function deleted(ctx: BoardPutContext, id: string, body: Record<string, unknown>): RouteResult {
+  return fail(410, ErrorText.boardDeleted, landed(ctx, id, body));
 }
 
 /** Where a patched upload ends before its patch is applied, checked against the row as stored now. */
 function patchBaseRefusal(ctx: BoardPutContext, id: string, body: Record<string, unknown>): RouteResult | null {
   const stored = ctx.boards.head(id);
-  if (stored?.deleted) return fail(410, ErrorText.boardDeleted);
-  if (!stored || stored.revision !== body.baseRevision) return isReplay(stored, body) ? storedAnswer(ctx, id) : conflict(stored);
+  if (stored?.deleted) return deleted(ctx, id, body);
+  if (!stored || stored.revision !== body.baseRevision) return isReplay(stored, body) ? storedAnswer(ctx, id) : conflict(ctx, id, stored, body);
   return null;
 }
 
@@ -105,7 +124,7 @@ async function resolvePatch(
   const after = patchBaseRefusal(ctx, id, body);
   if (after) return { result: after };
   // The worker read a later revision than the one checked before it started.
-  if (patched.revision !== body.baseRevision) return { result: conflict(ctx.boards.head(id)) };
+  if (patched.revision !== body.baseRevision) return { result: conflict(ctx, id, ctx.boards.head(id), body) };
   const { scenePatch: _patch, ...rest } = body;
   return { body: rest, patched };
 }
@@ -128,7 +147,8 @@ export async function handleBoardPut(ctx: BoardPutContext, id: string, input: un
     if ("result" in resolved) return resolved.result;
     ({ body, patched } = resolved);
   }
-  return storeUpload(ctx, id, body, patched);
+  const store = () => storeUpload(ctx, id, body, patched);
+  return ctx.transact ? ctx.transact(store) : store();
 }
 
 /** Steps 2 to 8, in one step on the event loop: nothing else runs between the checks and the write. */
@@ -139,10 +159,10 @@ function storeUpload(ctx: BoardPutContext, id: string, body: Record<string, unkn
   const deleting = body.deleted === true;
   // The scene is read only when a deletion keeps it: a board may hold many megabytes.
   const stored = ctx.boards.head(id);
-  if (stored?.deleted) return deleting ? storedAnswer(ctx, id) : fail(410, ErrorText.boardDeleted);
+  if (stored?.deleted) return deleting ? storedAnswer(ctx, id) : deleted(ctx, id, body);
   if (isReplay(stored, body)) return storedAnswer(ctx, id);
   const baseRevision = body.baseRevision as number;
-  if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(stored);
+  if (!deleting && baseRevision !== (stored?.revision ?? 0)) return conflict(ctx, id, stored, body);
 
   const now = ctx.now();
   const deletedAt = deleting ? deletionTime(body, stored, now) : null;

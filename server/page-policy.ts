@@ -1,7 +1,8 @@
 // The content security policy of the client's page. Scripts come only from the page's own origin
 // (the start-up guard, the module chunks, the store writer and font workers, the service worker);
 // WebAssembly may compile (the whiteboard's font subsetting); images and fonts may also be data:
-// and blob: addresses, which the whiteboard makes from files it holds. Connections go to any
+// and blob: addresses, which the whiteboard makes from files it holds, and a Markdown document's
+// pictures may come from the web addresses it names (loaded without credentials or referrer). Connections go to any
 // address: a paired computer, a Markdown address or a telemetry host the user chose may live
 // elsewhere. No plug-ins, no <base> rewriting, and no other page may frame this one.
 export const PAGE_POLICY = [
@@ -9,7 +10,7 @@ export const PAGE_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   "connect-src * data: blob: ws: wss:",

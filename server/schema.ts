@@ -46,3 +46,16 @@ export function initializeBoardIndex(db: Database): void {
     updatedAt DESC, id, title, revision, deleted, pinned, pinRevision, desktopGroup, archived, archivedAt, archiveRevision
   )`);
 }
+
+/**
+ * The receipts of each board's recent revisions (the boards table holds only the newest), so that
+ * an upload whose answer was lost can still be recognised after another device wrote the board.
+ */
+export function createReceiptTable(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS board_receipts (
+    boardId TEXT NOT NULL,
+    uploadId TEXT NOT NULL,
+    revision INTEGER NOT NULL,
+    PRIMARY KEY (boardId, uploadId)
+  ) WITHOUT ROWID`);
+}

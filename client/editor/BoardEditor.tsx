@@ -20,11 +20,16 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
+import { LiveInkOverlay } from "./live/LiveInkOverlay";
 import { useNoteStyle } from "./noteStyle";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
+import { chooseTool, recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
+import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
+import { useDesktopViewportOption } from "./live/desktopViewportOption";
+import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import type { WhiteboardApi } from "./whiteboardApi";
 import { readObjectSnap } from "./selection/selectionSettings";
 import { useSelectionHelpers } from "./selection/useSelectionHelpers";
@@ -33,7 +38,13 @@ import { useEditorInput } from "./input/useEditorInput";
 import { usePhoneLayout } from "./input/usePhoneLayout";
 import { PhoneZoomBar } from "./input/PhoneZoomBar";
 import { useEditorModes } from "./input/useEditorModes";
-import { recordToolSelected, sendEditorKey, type CommandHooks } from "./editorCommands";
+import { sendEditorKey, type CommandHooks } from "./editorCommands";
+import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
+import { useEditorNotes } from "./notes/useEditorNotes";
+import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
+import { useImportFiles } from "../content/import/useImportFiles";
+import { ImportDialogs } from "../content/import/ImportDialogs";
+import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -62,10 +73,17 @@ export function BoardEditor(props: BoardEditorProps) {
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
-  const liveEdits = useLiveEdits(props.liveChanges, boardId);
+  const liveEdits = useLiveEdits(props.liveChanges, boardId, board.scene.elements);
   const liveInk = useLiveInkSender(props.ink, boardId);
-  const laser = useLaserPointer(props.laser, boardId);
+  const laser = useLaserPointer(api, boardId, props.laser);
+  const laserRef = useRef(laser);
+  laserRef.current = laser;
+  const visibleArea = useDesktopViewportOption();
   const noteStyle = useNoteStyle();
+  const canvasArea = useCallback(() => areaRef.current, []);
+  const notes = useEditorNotes();
+  const notesRef = useRef(notes);
+  notesRef.current = notes;
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -89,7 +107,12 @@ export function BoardEditor(props: BoardEditorProps) {
         if (next.toolName !== toolName.current) {
           toolName.current = next.toolName;
           recordToolSelected(next.toolName);
+          if (next.toolName === "eraser") queueMicrotask(() => notesRef.current.eraserChosen(session.api));
+          if (next.toolName !== "laser") laserRef.current.stop();
         }
+      },
+      anchor: (elements, appState) => {
+        if (session.api) trackSelectionAnchor(session.api, elements, appState);
       },
       restoreElements: restoreForComponent,
     });
@@ -126,6 +149,8 @@ export function BoardEditor(props: BoardEditorProps) {
     (redo: boolean) => sendEditorKey({ canvasArea: () => areaRef.current, platform: () => navigator.platform } as CommandHooks, "z", true, redo),
     [],
   );
+  useInsertionAnchor(api, canvasArea);
+  const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);
 
   // A scene that `App` holds and this editor did not save (a download) merges in. The merge waits
@@ -196,8 +221,21 @@ export function BoardEditor(props: BoardEditorProps) {
     [session, observeModes],
   );
 
+  const chooseLaser = () =>
+    chooseTool(
+      {
+        session,
+        canvasArea: () => areaRef.current,
+        stopLaser: laser.stop,
+        openGridDialog: () => props.report("This feature is not available yet."),
+        platform: () => navigator.platform,
+      },
+      "laser",
+    );
+
   return (
     <div className="tessaly-board-editor" ref={areaElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
+      <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -218,15 +256,30 @@ export function BoardEditor(props: BoardEditorProps) {
           // `toggleTheme: null` would still let the component's shortcut and command palette switch
           // the theme when no theme is given; false hides the switch everywhere.
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
+          renderTopRightUI={() => (
+            <MoreToolsStandIn
+              editor={api}
+              busy={imports.busy !== ""}
+              pdfOpen={imports.pdf !== null}
+              addNotepad={notes.openAddNotepad}
+              replaceText={notes.openReplace}
+              importFiles={(files) => void imports.openImportFiles(files)}
+            />
+          )}
         >
           <MainMenu>
             <MainMenu.DefaultItems.Export />
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
             <MainMenu.DefaultItems.ChangeCanvasBackground />
+            <LaserMenuEntry active={counters?.toolName === "laser"} choose={chooseLaser} />
+            <DesktopVisibleAreaEntry enabled={visibleArea.enabled} change={visibleArea.change} />
           </MainMenu>
         </Excalidraw>
       </div>
+      <EditorNoteDialogs editor={api} notes={notes} />
+      <ImportDialogs state={imports} />
+      <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
       <svg className="tessaly-lasso-overlay" aria-hidden="true">
         <path ref={selection.path} />
       </svg>

@@ -317,14 +317,14 @@ describe("ensureBoardContent and openBoard", () => {
     expect(h.client.request).not.toHaveBeenCalled();
   });
 
-  it("downloads an archived stub and stores it on the device", async () => {
+  it("downloads an archived stub and stores it on the device, with the title of the revision it takes", async () => {
     const h = harness([archivedStub]);
     const scene = { elements: [element("x")], files: {}, appState: {} };
-    h.client.request.mockResolvedValue({ id: "r", scene, revision: 5, deleted: 0 });
+    h.client.request.mockResolvedValue({ id: "r", title: "Renamed since", updatedAt: 77, scene, revision: 5, deleted: 0 });
     const record = await h.ops.ensureBoardContent("r");
     expect(h.client.request).toHaveBeenCalledWith("/boards/r");
-    expect(record).toMatchObject({ revision: 5, sceneLoaded: true, sceneCached: true, scene });
-    expect(await stored("r")).toMatchObject({ revision: 5, sceneCached: true });
+    expect(record).toMatchObject({ revision: 5, title: "Renamed since", updatedAt: 77, sceneLoaded: true, sceneCached: true, scene });
+    expect(await stored("r")).toMatchObject({ revision: 5, title: "Renamed since", sceneCached: true });
   });
 
   it.each([

@@ -61,6 +61,8 @@ const live = (board: BoardRecord | undefined): board is BoardRecord => board !==
 interface DownloadedRow {
   readonly scene?: BoardScene;
   readonly revision?: number;
+  readonly title?: unknown;
+  readonly updatedAt?: unknown;
   readonly deleted?: unknown;
 }
 
@@ -263,8 +265,12 @@ export function createBoardListOperations(env: BoardListEnv) {
     if (!live(current) || row.deleted) throw new Error(MESSAGES.wasDeleted);
     if (current.dirty) return current;
     if (!row.scene) throw new Error(MESSAGES.connectToDownload);
+    // The revision moves on to the row's, so its title and time come along: a later pass sees
+    // this revision as held and would never bring them.
     const stored: BoardRecord = {
       ...current,
+      ...(typeof row.title === "string" ? { title: row.title } : {}),
+      ...(typeof row.updatedAt === "number" ? { updatedAt: row.updatedAt } : {}),
       scene: row.scene,
       revision: typeof row.revision === "number" ? row.revision : current.revision,
       sceneLoaded: true,

@@ -6,7 +6,7 @@ import { SPLASH_DISMISSED_EVENT } from "./appEvents";
 import { isDesktopShellWindow, isNativeShell, startupPlugin } from "./host";
 import { startTelemetry } from "./telemetry";
 import { preserveBackgroundEditor } from "./standins/lastView";
-import { DocumentWorkspace } from "./standins/DocumentWorkspaceStandIn";
+import { DocumentWorkspace } from "../content/documents/DocumentWorkspace";
 import { StoreUpdateScheduler } from "./standins/StoreUpdateSchedulerStandIn";
 
 type PageWindow = Window & { mossbridgePreserveBackgroundEditor?: boolean };

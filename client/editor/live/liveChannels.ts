@@ -1,11 +1,13 @@
 // The live hubs as the editor sees them. `App` creates them once and the sync client feeds them;
-// the editor only subscribes and publishes. Until the live features are built, the editor sends
-// nothing through them, so a board behaves exactly as it does offline.
+// the editor only subscribes and publishes.
+export type { LiveInkChannel } from "../../sync/live/liveInkChannel";
+
+export type LiveMessageListener = (message: Readonly<Record<string, unknown>>) => void;
 
 export interface LiveHub {
   publish?(packet: unknown): boolean;
+  subscribe?(listener: LiveMessageListener): () => void;
 }
 
 export type LiveEditsChannel = LiveHub;
-export type LiveInkChannel = LiveHub;
-export type LaserChannel = LiveHub;
+export type { LaserChannel } from "../../sync/live/laserChannel";

@@ -1,8 +1,10 @@
 // Live text edits of other devices shown in this editor. The editor's save and merge paths go
 // through this so that previews never reach a stored board and merges are not echoed as edits.
-import { useMemo } from "react";
+import { useEffect, useState } from "react";
 import type { SceneElement } from "../../shell/boardRecord";
 import type { LiveEditsChannel } from "./liveChannels";
+import { VisibilityEdits } from "./visibilityEdits";
+import { EditOutbox } from "./editOutbox";
 
 export interface LiveEdits {
   /** The list without other devices' previews: what may be stored. */
@@ -15,15 +17,30 @@ export interface LiveEdits {
   rendered(): void;
 }
 
-export function useLiveEdits(channel: LiveEditsChannel | null | undefined, boardId: string): LiveEdits {
-  return useMemo<LiveEdits>(
-    () => ({
+export function useLiveEdits(channel: LiveEditsChannel | null | undefined, boardId: string, storedAtFirst: readonly SceneElement[] = []): LiveEdits {
+  const [{ edits, outbox }] = useState(() => {
+    const visibility = new VisibilityEdits(boardId);
+    visibility.remember(storedAtFirst);
+    const outbox = new EditOutbox((packet) => channel?.publish?.(packet) ?? false, {
+      now: () => performance.now(),
+      requestFrame: (callback) => requestAnimationFrame(callback),
+      setTimer: (callback, ms) => window.setTimeout(callback, ms),
+    });
+    const edits: LiveEdits = {
       local: (elements) => elements,
-      // Text edits reach peers once live edits are built; until then saves carry them.
-      send: () => undefined,
-      snapshot: (elements) => elements,
+      // Erased and restored elements reach peers at once; text edits still travel with saves.
+      send: (elements) => {
+        for (const packet of visibility.changes(elements)) outbox.put(packet);
+      },
+      snapshot: (elements) => {
+        visibility.remember(elements);
+        return elements;
+      },
       rendered: () => undefined,
-    }),
-    [channel, boardId], // eslint-disable-line react-hooks/exhaustive-deps
-  );
+    };
+    return { edits, outbox };
+  });
+  // Nothing queued for a closed board goes out.
+  useEffect(() => () => outbox.clear(), [outbox]);
+  return edits;
 }

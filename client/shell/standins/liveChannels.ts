@@ -1,10 +1,11 @@
-// Stand-in hubs for the live channels: they hold the send function that `App` plugs in while a
-// sync client runs and drop received messages. The live ink, live edits, laser and visible-area
-// modules replace these.
+// The stand-in hub for live text edits: it holds the send function that `App` plugs in while a
+// sync client runs and hands received messages to whoever subscribed. The live edits module
+// replaces it.
 import type { SocketMessage } from "../../sync/syncClientTypes";
 
 export class StandInHub<Packet> {
   private send: (packet: Packet) => boolean = () => false;
+  private readonly listeners = new Set<(message: SocketMessage) => void>();
 
   plug(send: (packet: Packet) => boolean): void {
     this.send = send;
@@ -18,38 +19,14 @@ export class StandInHub<Packet> {
     return this.send(packet);
   }
 
-  receive(_message: SocketMessage): void {
-    // no listeners yet
-  }
-}
-
-export class LiveInkChannel extends StandInHub<unknown> {
-  private activity: (boardId: string, active: boolean) => void = () => undefined;
-
-  plugActivity(activity: (boardId: string, active: boolean) => void): void {
-    this.activity = activity;
+  receive(message: SocketMessage): void {
+    for (const listener of this.listeners) listener(message);
   }
 
-  override unplug(): void {
-    super.unplug();
-    this.activity = () => undefined;
-  }
-
-  setActivity(boardId: string, active: boolean): void {
-    this.activity(boardId, active);
-  }
-
-  restart(): void {
-    // nothing is drawn live yet
-  }
-
-  noteVisibility(_message: SocketMessage): void {
-    // nothing is drawn live yet
+  subscribe(listener: (message: SocketMessage) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
 export class LiveEditsChannel extends StandInHub<unknown> {}
-
-export class LaserChannel extends StandInHub<unknown> {}
-
-export const desktopViewportChannel = new StandInHub<unknown>();

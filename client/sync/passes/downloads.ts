@@ -37,7 +37,12 @@ export function listedArchiveState(summary: BoardSummary, local: BoardRecord): B
     archivedAt: summary.archivedAt,
     archiveRevision: summary.archiveRevision,
     remoteRevision: summary.revision,
-    ...(!local.dirty && archived ? { title: summary.title, updatedAt: summary.updatedAt } : {}),
+    // An archived board, or any board whose content is not here, shows the listed title: no
+    // download will bring it, and once the device holds it at this revision none ever would.
+    ...(!local.dirty && (archived || !isSceneCached(local)) ? { title: summary.title, updatedAt: summary.updatedAt } : {}),
+    // Without content here, the revision is that of the title: a rename made on the device later
+    // is based on it, and conflicts with whatever the computer stored after it.
+    ...(!local.dirty && !isSceneCached(local) ? { revision: summary.revision } : {}),
   };
 }
 

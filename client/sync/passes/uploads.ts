@@ -1,21 +1,25 @@
 // Step one of a full pass: every dirty board goes to the computer, open board first, each with an
 // upload receipt saved on the device before it is sent, so that a lost answer is recognised later.
-import { isSceneLoaded, newId, type BoardRecord, type PendingUpload } from "../../shell/boardRecord";
+import { isSceneCached, isSceneLoaded, newId, type BoardRecord, type PendingUpload } from "../../shell/boardRecord";
 import { httpStatus, SyncRequestError } from "../request";
 import { activeFirst, withoutReceipts } from "./boardState";
 import { confirmLanded, resolveConflict, takeComputerDeletion } from "./conflicts";
+import { fillFromComputer } from "./missingContent";
 import { boardPath, SyncPassError, type PassContext } from "./passContext";
-import type { BoardPutReply, BoardRow, SceneManifest, ServerCapabilities } from "./wire";
+import type { BoardPutReply, BoardRow, LandedReceipt, SceneManifest, ServerCapabilities } from "./wire";
 
 export const DELETE_UNSUPPORTED = "DELETE_UNSUPPORTED";
 export const PATCH_THRESHOLD = 65_536;
 export const TOO_LARGE_TEXT = "Board too large · export a backup";
 
-/** A refusal that concerns this board alone: it stays dirty and the pass goes on without it. */
+/**
+ * A refusal that concerns this board alone: it stays dirty and the pass goes on without it. A
+ * server error (a full disk) is one too: the computer may still serve every download.
+ */
 export function boardRefusal(error: unknown): string | null {
   const status = httpStatus(error);
   if (status === 413) return TOO_LARGE_TEXT;
-  if (status === 400) return `${error instanceof Error ? error.message : "Board refused"} · changes kept on device`;
+  if (status === 400 || status >= 500) return `${error instanceof Error ? error.message : "Board refused"} · changes kept on device`;
   return null;
 }
 
@@ -84,10 +88,21 @@ async function putBody(ctx: PassContext, id: string, sent: string, whole: string
   }
 }
 
-async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
+
+/** What went out with one board's upload, for reading its answer. */
+interface Sent {
+  receipt?: PendingUpload;
+}
+
+async function sendBoard(ctx: PassContext, listed: BoardRecord, sent: Sent): Promise<void> {
   ctx.checkpoint();
   let board = ctx.find(listed.id);
   if (!board || !board.dirty) return;
+  if (!board.deleted && !isSceneCached(board)) {
+    const filled = await fillFromComputer(ctx, board);
+    if (!filled) return;
+    board = filled;
+  }
   if (!isSceneLoaded(board) && !board.deleted) board = await ctx.hydrate(board);
   if (!board.deleted && !ctx.env.canUpload(board.id)) return;
   const snapshot = { id: board.id, revision: board.revision, generation: board.generation, deleted: Boolean(board.deleted) };
@@ -106,11 +121,12 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
   const receipts = before.pendingUploads ?? [];
   const kept = receipts.some((r) => r.id === receipt.id) ? receipts : [...receipts, receipt];
   await ctx.put({ ...before, pendingUploads: kept });
+  sent.receipt = receipt;
   ctx.checkpoint();
 
-  const sent = await bodyToSend(ctx, board, body, snapshot.revision, heldReceipts);
+  const wire = await bodyToSend(ctx, board, body, snapshot.revision, heldReceipts);
   ctx.checkpoint();
-  const answer = await putBody(ctx, board.id, sent, body);
+  const answer = await putBody(ctx, board.id, wire, body);
   if (snapshot.deleted && !answer.deleted) throw new SyncPassError("Update the sync server to support board deletion");
 
   const current = ctx.find(board.id);
@@ -124,11 +140,31 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
   ctx.markProgress();
 }
 
+/**
+ * A refused resend that the computer recognises: this receipt landed as an earlier revision and
+ * another write came after it. The upload is confirmed at that revision; true when it was.
+ */
+async function confirmSuperseded(ctx: PassContext, id: string, receipt: PendingUpload | undefined, error: unknown): Promise<boolean> {
+  if (!receipt || !(error instanceof SyncRequestError)) return false;
+  const landed = (error.reply as LandedReceipt | undefined)?.landedRevision;
+  if (typeof landed !== "number" || landed !== receipt.revision + 1) return false;
+  return confirmLanded(ctx, id, receipt.id, landed);
+}
+
 async function uploadBoard(ctx: PassContext, listed: BoardRecord): Promise<void> {
+  const sent: Sent = {};
   try {
-    await sendBoard(ctx, listed);
+    await sendBoard(ctx, listed, sent);
   } catch (error) {
     const status = error instanceof SyncPassError ? error.status : httpStatus(error);
+    if ((status === 409 || status === 410) && (await confirmSuperseded(ctx, listed.id, sent.receipt, error))) {
+      ctx.checkpoint();
+      // Confirmed: the newer row (or the deletion) is the computer's own, taken like any other;
+      // only what changed here after that upload can still conflict with it.
+      if (status === 410) await takeComputerDeletion(ctx, await ctx.request<BoardRow>(boardPath(listed.id)));
+      else if (ctx.find(listed.id)?.dirty) await resolveConflict(ctx, listed.id);
+      return;
+    }
     if (status === 410) {
       const row = await ctx.request<BoardRow>(boardPath(listed.id));
       ctx.checkpoint();

@@ -9,6 +9,7 @@ export type {
   BoardSummary,
   ComputerIdentity,
   GroupState,
+  LandedReceipt,
   PinState,
   SceneManifest,
   ServerCapabilities,
