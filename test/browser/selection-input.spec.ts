@@ -131,6 +131,34 @@ test("a lasso around two of three rectangles selects exactly those two, and Shif
   await expect.poll(() => deletedIds(page)).toEqual(["a", "b", "c"]);
 });
 
+test("in lasso mode a press inside the selection drags it, a tap selects the object under it and a tap on the empty board clears", async ({ page }) => {
+  await openBoard(page, [rect("a", 200, 200), rect("b", 360, 200), rect("c", 700, 200)]);
+  await chooseSelection(page);
+  await mouseLoop(page, [
+    [170, 170],
+    [470, 170],
+    [470, 300],
+    [170, 300],
+  ]);
+  // Between the two rectangles, inside the selection's bounds: the component drags both.
+  await page.mouse.move(320, 230);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(320, 230 + i * 10);
+  await page.mouse.up();
+  await expect.poll(async () => (await stored(page)).map((e) => `${e.id}:${e.y}`).sort()).toEqual(["a:300", "b:300", "c:200"]);
+  // A tap inside an unfilled rectangle takes it, as its bounds hold the point.
+  await page.mouse.click(740, 230);
+  await deleteSelection(page);
+  await expect.poll(() => deletedIds(page)).toEqual(["c"]);
+  await page.keyboard.press("Control+z");
+  await page.mouse.click(740, 230);
+  await page.mouse.click(1000, 600);
+  await expect(page.getByRole("button", { name: "Align selected: Left" })).toBeHidden();
+  await deleteSelection(page);
+  await page.waitForTimeout(300);
+  expect(await deletedIds(page)).toEqual([]);
+});
+
 test("a U-shaped lasso leaves a line that passes through its gap and takes the rectangle in its bar", async ({ page }) => {
   await openBoard(page, [lineElement("gap-line", 250, 250, 550, 250), rect("in-bar", 330, 420, 120, 30)]);
   await chooseSelection(page);
