@@ -351,6 +351,23 @@ test("a second finger during a lasso ends it without selecting, and the two fing
   expect(errors).toEqual([]);
 });
 
+test("the selection mode and the snap switch are stored and read again when a board opens", async ({ page }) => {
+  await openBoard(page);
+  await chooseSelection(page, "lasso");
+  const snap = page.getByRole("button", { name: /^Snap to objects/ });
+  await expect(snap).toHaveText("Snap to objects ✓");
+  await snap.click();
+  await expect(snap).toHaveText("Snap to objects");
+  await expect(snap).toHaveAttribute("aria-pressed", "false");
+  expect(await page.evaluate(() => [localStorage.getItem("mossbridge-selection-mode"), localStorage.getItem("mossbridge-object-snap")])).toEqual(["lasso", "false"]);
+
+  await openBoard(page);
+  await page.mouse.click(1200, 650);
+  await page.keyboard.press("v");
+  await expect(page.getByRole("button", { name: "Lasso selection" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: /^Snap to objects/ })).toHaveAttribute("aria-pressed", "false");
+});
+
 test("the zoom bar steps by a tenth, resets to 100% and stops at the board's minimum", async ({ page }) => {
   await openBoard(page, [], "&minimumZoom=0.8");
   const value = page.getByRole("button", { name: "Reset zoom" });
