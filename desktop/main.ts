@@ -37,6 +37,8 @@ export interface DesktopDependencies {
   /** The paths to open that a command line names; none until the file intake is built. */
   fileArguments?: (argv: readonly string[]) => string[];
   pages?: ExternalPages;
+  /** The store edition's listing and lookup service; the build's own by default. */
+  macStore?: typeof MAC_STORE;
 }
 
 export type DesktopOutcome = "running" | "failed" | "second-instance";
@@ -59,6 +61,7 @@ export function serverOptionsFor(
 export async function runDesktop(platform: DesktopPlatform, deps: DesktopDependencies): Promise<DesktopOutcome> {
   const fileArguments = deps.fileArguments ?? (() => []);
   const pages = deps.pages ?? EXTERNAL_PAGES;
+  const macStore = deps.macStore ?? MAC_STORE;
 
   // Before the platform is ready.
   const profileDir = profileDirFor(platform.argv, platform.appDataPath());
@@ -140,8 +143,8 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
           "mossbridge:update-status": () => updateService.status(),
           "mossbridge:update-check": () => updateService.check(),
         }),
-        "mossbridge:store-update-check": () => checkMacStore(platform.appVersion),
-        "mossbridge:store-update-open": () => platform.openExternal(MAC_STORE.storeUrl),
+        "mossbridge:store-update-check": () => checkMacStore(platform.appVersion, macStore),
+        "mossbridge:store-update-open": () => platform.openExternal(macStore.storeUrl),
       },
     });
 

@@ -11,6 +11,7 @@ export interface LaunchOptions extends Partial<Omit<TestHostOptions, "executable
   readonly executablePath: string;
   readonly loadServer: () => Promise<StartSyncServer>;
   readonly services?: DesktopDependencies["services"];
+  readonly macStore?: DesktopDependencies["macStore"];
   /** Called with the host before the app starts, for tests that act while start-up runs. */
   readonly onHost?: (host: ChromiumTestHost) => void;
 }
@@ -50,6 +51,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp
       };
     },
     services: options.services,
+    macStore: options.macStore,
   });
   return { host, outcome, server, serverOptions, resets: () => resets };
 }
