@@ -3,6 +3,7 @@
 import { mkdtemp } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { MAC_STORE } from "../buildSettings";
 import { runDesktop, type DesktopDependencies, type DesktopOutcome } from "../main";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "../serverContract";
 import { ChromiumTestHost, type TestHostOptions } from "./host";
@@ -51,7 +52,9 @@ export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp
       };
     },
     services: options.services,
-    macStore: options.macStore,
+    // The test host never asks the real store: unless a test names its own lookup service,
+    // lookups go to a closed loopback port and fail.
+    macStore: options.macStore ?? { ...MAC_STORE, lookupOrigin: "http://127.0.0.1:9" },
   });
   return { host, outcome, server, serverOptions, resets: () => resets };
 }
