@@ -11,7 +11,7 @@ import type { ConnectionConfig, SyncTiming } from "../connectionConfig";
 import { Collapsible } from "./Collapsible";
 import { EXAMPLE_LOCAL_ADDRESS } from "./connectDevices";
 import { FirewallPanel } from "./FirewallPanel";
-import { NearbyComputersPanel, PairingQrPanel, PairingQrScanner } from "./laterPanels";
+import { NearbyComputersPanel, PairingQrScanner, PairingQrSection } from "./laterPanels";
 import { SyncSpeedPanel } from "./SyncSpeedPanel";
 import { useConnectForm, type ConnectForm } from "./useConnectForm";
 import "./devices.css";
@@ -84,11 +84,7 @@ export function DevicesDialog(props: DevicesDialogProps) {
             Pair only with people and computers you trust. Connected devices can view and change your boards. Keep your pairing link and key
             private, and avoid sharing personal information.
           </p>
-          {desktop && paired && (
-            <Collapsible title="Pair another device · QR code" initiallyOpen>
-              <PairingQrPanel config={config} />
-            </Collapsible>
-          )}
+          {desktop && paired && <PairingQrSection config={config} initiallyOpen />}
           <button type="button" className="devices-companion" onClick={props.openCompanion}>
             {`${companionTitle()} ↗`}
           </button>
@@ -96,11 +92,7 @@ export function DevicesDialog(props: DevicesDialogProps) {
           <Collapsible title={desktop ? "Connect to another computer" : "Connect to your computer"} initiallyOpen={!desktop}>
             <ConnectFields form={form} {...props} />
           </Collapsible>
-          {!desktop && paired && (
-            <Collapsible title="Pair another device · QR code">
-              <PairingQrPanel config={config} />
-            </Collapsible>
-          )}
+          {!desktop && paired && <PairingQrSection config={config} initiallyOpen={false} />}
           <MarkdownDefaultAppControl />
           <TelemetrySettings />
           <Collapsible title="Advanced sync settings" className="devices-advanced">

@@ -2,7 +2,8 @@
 // nothing until those panels are built; the dialog already hands them what they will need.
 import type { ConnectionConfig } from "../connectionConfig";
 
-export function PairingQrPanel(_props: { readonly config: ConnectionConfig }) {
+/** The "Pair another device · QR code" section with the pairing QR panel, open at first when asked. */
+export function PairingQrSection(_props: { readonly config: ConnectionConfig; readonly initiallyOpen: boolean }) {
   return null;
 }
 
