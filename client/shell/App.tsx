@@ -20,7 +20,7 @@ import { LibraryTopBar } from "./library/LibraryTopBar";
 import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisplayStore";
 import { isDesktopApp, isIpad } from "./host";
 import { CompanionDownloadsDialog } from "./companion/CompanionDownloadsDialog";
-import { DevicesDialog } from "./standins/DevicesDialogStandIn";
+import { DevicesDialog } from "../sync/devices/DevicesDialog";
 import { IncomingFileDialog } from "./standins/IncomingFileDialogStandIn";
 
 function groupNames(boards: ReturnType<typeof useAppBoardList>["state"]["boards"]): string[] {
