@@ -49,7 +49,7 @@ function rendererPids(profile: string): number[] {
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const args = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+      const args = readFileSync(`/proc/${entry}/cmdline`, "utf8").split(/[\0 ]/); // Chromium rewrites its title with spaces
       if (args.includes("--type=renderer") && args.includes(`--user-data-dir=${profile}`)) pids.push(Number(entry));
     } catch {
       // gone

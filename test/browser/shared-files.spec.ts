@@ -186,3 +186,24 @@ test("a Markdown file opens in the reader and is never copied into the inbox", a
     await quit(app);
   }
 });
+
+test("a file that cannot be read offers Try again and Discard, and Discard empties the inbox", async () => {
+  const where = await folders();
+  const damaged = path.join(where.files, "scan.pdf");
+  const whole = makePdf(path.join(where.files, "whole.pdf"), ["letter"]);
+  await writeFile(damaged, (await readFile(whole)).subarray(0, 400));
+  const app = await start(where, [damaged]);
+  try {
+    const page = app.host.window!.page;
+    const shown = dialog(page);
+    await expect(shown.getByRole("alert")).toHaveText("This PDF could not be read. It may be damaged or not a PDF.", { timeout: 20_000 });
+    await expect(shown.getByRole("button", { name: "Create board" })).toBeDisabled();
+    await shown.getByRole("button", { name: "Try again" }).click();
+    await expect(shown.getByRole("alert")).toHaveText("This PDF could not be read. It may be damaged or not a PDF.");
+    await shown.getByRole("button", { name: "Discard" }).click();
+    await expect(shown).toBeHidden();
+    expect(await inboxFiles(where)).toEqual([]);
+  } finally {
+    await quit(app);
+  }
+});
