@@ -7,6 +7,7 @@ import { mkdtemp, readFile, readdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { StartSyncServer } from "../../desktop/serverContract";
+import { createInbox } from "../../desktop/files/inbox";
 import { launchDesktop, type LaunchedApp } from "../../desktop/testhost/launch";
 import { chromiumPath } from "./chromium";
 import { makePdf } from "./support/importFixtures";
@@ -129,7 +130,9 @@ test("an image handed over by a second start becomes a board with its note", asy
 test("a 3-page PDF offers its page count and makes a board of the chosen pages", async () => {
   const where = await folders();
   const pdf = makePdf(path.join(where.files, "Reading list.final.pdf"), ["letter", "a4", "letter"]);
-  const app = await start(where, [pdf]);
+  // Read as a large file is: its size first, then its bytes in chunks.
+  const chunked = createInbox(path.join(where.data, "incoming"), { wholeReadMax: 0 });
+  const app = await start(where, [pdf], () => ({ "mossbridge:inbox-read": ([request]) => chunked.read(request) }));
   try {
     const page = app.host.window!.page;
     const shown = dialog(page);

@@ -33,7 +33,7 @@ describe("readInboxFile", () => {
   it("takes a small file whole, as the mobile shell also answers", async () => {
     const bytes = sample(1000);
     const { bridge, asked } = bridgeOver(bytes, 16 * 1_048_576);
-    const file = await readInboxFile(bridge, item);
+    const { file } = await readInboxFile(bridge, item);
     expect(file).toMatchObject({ name: "scan.pdf", type: "application/pdf", size: 1000 });
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
     expect(asked).toEqual([{ offset: undefined, length: undefined }]);
@@ -42,15 +42,21 @@ describe("readInboxFile", () => {
   it("joins a large file from bounded chunks, the last one short", async () => {
     const bytes = sample(2 * INBOX_CHUNK + 123);
     const { bridge, asked } = bridgeOver(bytes, 1000);
-    const file = await readInboxFile(bridge, item);
-    expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
-    expect(asked.slice(1)).toEqual([0, INBOX_CHUNK, 2 * INBOX_CHUNK].map((offset) => ({ offset, length: INBOX_CHUNK })));
+    const read = await readInboxFile(bridge, item);
+    expect(Buffer.from(await read.file.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(Buffer.from(read.bytes).equals(bytes)).toBe(true);
+    expect(asked.slice(1)).toEqual([
+      { offset: 0, length: INBOX_CHUNK },
+      { offset: INBOX_CHUNK, length: INBOX_CHUNK },
+      { offset: 2 * INBOX_CHUNK, length: 123 },
+    ]);
   });
 
   it.each<[string, (answer: InboxRead) => InboxRead]>([
     ["an empty chunk before the end", (answer) => ({ ...answer, base64: "" })],
     ["a chunk from elsewhere in the file", (answer) => ({ ...answer, offset: (answer.offset ?? 0) + 1 })],
     ["a chunk without bytes", ({ base64: _gone, ...answer }) => answer],
+    ["a chunk longer than the file said", (answer) => ({ ...answer, base64: Buffer.alloc(6000).toString("base64") })],
   ])("fails on %s instead of joining a wrong file", async (_label, mangle) => {
     const { bridge } = bridgeOver(sample(5000), 1000, mangle);
     await expect(readInboxFile(bridge, item)).rejects.toThrow(READ_FAILED);

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { InboxBridge, InboxItem } from "../../shell/host";
 import type { ImportedImage } from "../import/importedImage";
-import { openPdfForImport, type ImportPdf } from "../import/pdfReader";
+import { openPdfBytes, type ImportPdf } from "../import/pdfReader";
 import { readImageForBoard } from "../import/readImage";
 import { READ_FAILED, readInboxFile } from "./inboxFile";
 
@@ -59,17 +59,18 @@ export function useInboxItem(bridge: InboxBridge | null, item: InboxItem | null)
         const read = await readInboxFile(bridge, item, run);
         if (run.cancelled) return;
         if (item.mime === "application/pdf") {
-          const opened = await openPdfForImport(read);
+          // The reader takes the bytes over; the file keeps its own copy.
+          const opened = await openPdfBytes(read.bytes);
           if (run.cancelled) return releasePdf(opened);
           openPdf.current = opened;
           setPdf(opened);
           setRange({ first: 1, last: opened.numPages });
         } else {
-          const image = await readImageForBoard(read);
+          const image = await readImageForBoard(read.file);
           if (run.cancelled) return;
           setPreview(image);
         }
-        setFile(read);
+        setFile(read.file);
       } catch (failure) {
         if (!run.cancelled) setError(failure instanceof Error && failure.message ? failure.message : READ_FAILED);
       } finally {
