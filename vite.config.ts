@@ -2,6 +2,8 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { copyWhiteboardAssets } from "./scripts/whiteboard-assets";
 import { precompressBuild } from "./scripts/precompress";
+import { copyPdfReaderAssets } from "./scripts/pdf-assets";
+import { whiteboardNoteHooks } from "./scripts/whiteboard-note-hooks";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -26,7 +28,7 @@ function whiteboardWorkerModules(): Set<string> {
 const workerModules = whiteboardWorkerModules();
 
 // The client is served by the sync server from dist/client. Everything it loads comes from
-// its own origin: the whiteboard component's fonts are copied into the build.
+// its own origin: the whiteboard component's fonts and the PDF reader's data are copied into the build.
 export default defineConfig({
   root: "client/assets",
   base: "./",
@@ -34,7 +36,7 @@ export default defineConfig({
   // bundled module script), the web-app manifest and the icons.
   publicDir: "public",
   // Last: the compressed copies cover every file the other plugins wrote.
-  plugins: [react(), copyWhiteboardAssets(), precompressBuild()],
+  plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets(), precompressBuild()],
   define: {
     "process.env.IS_PREACT": JSON.stringify("false"),
   },

@@ -20,13 +20,24 @@ import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
-import { useNoteStyle } from "./noteStyle";
+import { useNoteStyle } from "./notes/useNoteStyle";
+import { NoteFormattingBar } from "./notes/NoteFormattingBar";
+import { installTextEditorHooks } from "./notes/textEditorHooks";
+import "./notes/noteFormatting.css";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
 import { recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
 import type { WhiteboardApi } from "./whiteboardApi";
+import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
+import { useEditorNotes } from "./notes/useEditorNotes";
+import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
+import { useImportFiles } from "../content/import/useImportFiles";
+import { ImportDialogs } from "../content/import/ImportDialogs";
+import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
+
+installTextEditorHooks();
 
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
@@ -40,7 +51,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const boardId = board.id;
   const areaRef = useRef<HTMLDivElement | null>(null);
   const [api, setApi] = useState<WhiteboardApi | null>(null);
-  const [, setCounters] = useState<DockCounters | null>(null);
+  const [counters, setCounters] = useState<DockCounters | null>(null);
   // The active tool name is recorded as a usage event whenever the dock's counters see it change.
   const toolName = useRef<string | null>(null);
   const editRef = useRef(edit);
@@ -52,7 +63,12 @@ export function BoardEditor(props: BoardEditorProps) {
   const liveEdits = useLiveEdits(props.liveChanges, boardId);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
-  const noteStyle = useNoteStyle();
+  const editorRef = useRef<WhiteboardApi | null>(null);
+  const noteStyle = useNoteStyle(() => editorRef.current, board.scene.elements);
+  const canvasArea = useCallback(() => areaRef.current, []);
+  const notes = useEditorNotes();
+  const notesRef = useRef(notes);
+  notesRef.current = notes;
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -76,7 +92,11 @@ export function BoardEditor(props: BoardEditorProps) {
         if (next.toolName !== toolName.current) {
           toolName.current = next.toolName;
           recordToolSelected(next.toolName);
+          if (next.toolName === "eraser") queueMicrotask(() => notesRef.current.eraserChosen(session.api));
         }
+      },
+      anchor: (elements, appState) => {
+        if (session.api) trackSelectionAnchor(session.api, elements, appState);
       },
       restoreElements: restoreForComponent,
     });
@@ -96,12 +116,15 @@ export function BoardEditor(props: BoardEditorProps) {
       // Development StrictMode hands over two API objects: the latest is the live one.
       const wrapped = next as unknown as WhiteboardApi;
       session.api = wrapped;
+      editorRef.current = wrapped;
       setApi(wrapped);
     },
     [session],
   );
 
   useEditorReady(boardId, api);
+  useInsertionAnchor(api, canvasArea);
+  const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);
 
   // A scene that `App` holds and this editor did not save (a download) merges in. The merge waits
@@ -193,6 +216,16 @@ export function BoardEditor(props: BoardEditorProps) {
           // `toggleTheme: null` would still let the component's shortcut and command palette switch
           // the theme when no theme is given; false hides the switch everywhere.
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
+          renderTopRightUI={() => (
+            <MoreToolsStandIn
+              editor={api}
+              busy={imports.busy !== ""}
+              pdfOpen={imports.pdf !== null}
+              addNotepad={notes.openAddNotepad}
+              replaceText={notes.openReplace}
+              importFiles={(files) => void imports.openImportFiles(files)}
+            />
+          )}
         >
           <MainMenu>
             <MainMenu.DefaultItems.Export />
@@ -202,6 +235,18 @@ export function BoardEditor(props: BoardEditorProps) {
           </MainMenu>
         </Excalidraw>
       </div>
+      {(counters?.toolName === "notepad" || noteStyle.selected) && (
+        <NoteFormattingBar
+          color={noteStyle.color}
+          bold={noteStyle.bold}
+          screenSize={noteStyle.screenSize}
+          choose={noteStyle.choose}
+          resize={noteStyle.resize}
+          writing={noteStyle.typing}
+        />
+      )}
+      <EditorNoteDialogs editor={api} notes={notes} />
+      <ImportDialogs state={imports} />
     </div>
   );
 }

@@ -60,6 +60,8 @@ export interface SessionHooks {
   readonly cancelFrame: (id: number) => void;
   readonly canvasArea: () => HTMLElement | null;
   readonly counters: (counters: DockCounters) => void;
+  /** The insertion anchor's look at a change that is not a stroke or shape being drawn. */
+  readonly anchor: (elements: readonly SceneElement[], appState: ComponentAppState) => void;
   /** The component's own normalisation of a scene's elements (fresh objects; the stored ones are never changed). */
   readonly restoreElements: (elements: readonly SceneElement[]) => readonly SceneElement[];
 }
@@ -283,6 +285,7 @@ export class EditorSession {
       return;
     }
     this.strokeView = view;
+    if (strokeNow === null) this.hooks.anchor(elementsIn, appState);
 
     const wasWriting = this.writing;
     this.writing = Boolean(appState.editingTextElement);

@@ -19,6 +19,7 @@ export function quietSessionHooks(overrides: Partial<SessionHooks> = {}): Sessio
     cancelFrame: () => undefined,
     canvasArea: () => null,
     counters: () => undefined,
+    anchor: () => undefined,
     restoreElements: (e) => e,
     ...overrides,
   };

@@ -19,6 +19,8 @@ interface HarnessApi {
   board(): BoardRecord;
   inject(elements: readonly SceneElement[]): void;
   setOpen(open: boolean): void;
+  /** Every message the editor reported, as `App` would show it. */
+  reports: string[];
 }
 
 declare global {
@@ -87,6 +89,7 @@ const initial: BoardRecord = (() => {
 function Harness() {
   const [board, setBoard] = useState(initial);
   const [open, setOpen] = useState(true);
+  const [reported, setReported] = useState<string[]>([]);
   const boardRef = useRef(board);
   boardRef.current = board;
 
@@ -107,6 +110,7 @@ function Harness() {
       inject: (elements) =>
         setBoard((current) => ({ ...current, scene: { ...current.scene, elements: [...current.scene.elements, ...elements] }, generation: current.generation + 1 })),
       setOpen,
+      reports: [],
     };
     document.body.dataset.harness = "ready";
   }, []);
@@ -123,19 +127,29 @@ function Harness() {
 
   if (!open) return <p>Library</p>;
   return (
-    <BoardEditor
+    <>
+      {reported.length > 0 && (
+        <p className="harness-notice" role="alert">
+          {reported.at(-1)}
+        </p>
+      )}
+      <BoardEditor
       key={board.id}
       board={board}
       edit={edit}
       back={() => setOpen(false)}
-      report={() => undefined}
+      report={(message) => {
+        window.harness.reports.push(message);
+        setReported([...window.harness.reports]);
+      }}
       status=""
       openSettings={() => undefined}
       saveLocal={() => undefined}
       createBoard={() => undefined}
       groups={[]}
       saveDetails={async () => undefined}
-    />
+      />
+    </>
   );
 }
 

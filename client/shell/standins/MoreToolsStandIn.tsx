@@ -1,0 +1,77 @@
+// Until the editor's dock and its More tools panel are built, this small menu at the board's top
+// right reaches the Notepad dialog, Replace text on the selected notes, and image and PDF import.
+import { useRef, useState } from "react";
+import { AddNotepadButton } from "../../editor/notes/AddNotepadButton";
+import { selectedNotes } from "../../editor/notes/noteModel";
+import type { WhiteboardApi } from "../../editor/whiteboardApi";
+import "./moreToolsStandIn.css";
+
+export interface MoreToolsStandInProps {
+  readonly editor: WhiteboardApi | null;
+  readonly busy: boolean;
+  readonly pdfOpen: boolean;
+  readonly addNotepad: () => void;
+  readonly replaceText: (ids: readonly string[]) => void;
+  readonly importFiles: (files: File[]) => void;
+}
+
+export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles }: MoreToolsStandInProps) {
+  const [open, setOpen] = useState(false);
+  const picker = useRef<HTMLInputElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  // A dialog gives the focus back to what had it when it opened: the trigger, inside the board,
+  // so that the board's keys (undo among them) work again once it closes.
+  const leave = () => {
+    setOpen(false);
+    trigger.current?.focus();
+  };
+  const notes = open ? selectedNotes(editor) : [];
+  return (
+    <div className="more-tools-standin">
+      <button ref={trigger} type="button" className="more-tools-trigger" aria-expanded={open} onClick={() => setOpen(!open)}>
+        ••• More
+      </button>
+      {open && (
+        <div className="more-tools-panel" role="menu" aria-label="More tools">
+          <AddNotepadButton
+            editor={editor}
+            disabled={busy || pdfOpen}
+            open={() => {
+              leave();
+              addNotepad();
+            }}
+          />
+          <button
+            type="button"
+            className="more-tools-entry"
+            disabled={notes.length === 0}
+            onClick={() => {
+              leave();
+              replaceText(notes.map((note) => note.id));
+            }}
+          >
+            Replace text…
+          </button>
+          <button type="button" className="more-tools-entry" disabled={busy || !editor} onClick={() => picker.current?.click()}>
+            Import image / PDF
+          </button>
+        </div>
+      )}
+      <input
+        ref={picker}
+        type="file"
+        hidden
+        multiple
+        aria-label="Import image or PDF"
+        accept="image/png,image/jpeg,image/webp,application/pdf"
+        onChange={(event) => {
+          const files = Array.from(event.target.files ?? []);
+          event.target.value = "";
+          if (files.length === 0) return;
+          leave();
+          importFiles(files);
+        }}
+      />
+    </div>
+  );
+}
