@@ -4,13 +4,14 @@ import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
-import { buildEditorHarness } from "./support/editorBuild";
+import { buildClient, buildEditorHarness } from "./support/editorBuild";
 import { makeImportFixtures, pdfInfo, type ImportFixtures } from "./support/importFixtures";
 import { importFiles, liveElements, openHarness, reports, storedFiles } from "./support/harnessPage";
 
 // Image and PDF import in the editor harness, with real clicks and a real file chooser; the files
 // come from Ghostscript, qpdf and ImageMagick, and pdfinfo says what the PDFs hold.
 let harness: StaticServer;
+let app: StaticServer;
 let fixtures: ImportFixtures;
 let dir: string;
 
@@ -21,10 +22,14 @@ test.beforeAll(async () => {
   fixtures = makeImportFixtures(dir);
   await buildEditorHarness(built);
   harness = await serveFolder(built);
+  const client = join(dir, "client");
+  await buildClient(client);
+  app = await serveFolder(client);
 });
 
 test.afterAll(async () => {
   await harness?.close();
+  await app?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
@@ -50,10 +55,12 @@ async function watchBusyTexts(page: Page): Promise<void> {
 test("a Letter, A4, Letter PDF becomes three locked pages in one column, with the progress in order and every reader file from the app's origin", async ({ page, context }) => {
   const requests: string[] = [];
   context.on("request", (request) => requests.push(request.url()));
+  const info = pdfInfo(fixtures.threePages);
+  expect(info.pages).toBe(3);
   await openHarness(page, harness.url);
   await importFiles(page, [fixtures.threePages]);
   const dialog = page.getByRole("dialog", { name: "Import PDF" });
-  await expect(dialog.getByText("This PDF has 3 pages.", { exact: false })).toBeVisible();
+  await expect(dialog.getByText(`This PDF has ${info.pages} pages.`, { exact: false })).toBeVisible();
   await expect(dialog.getByLabel("First page")).toHaveValue("1");
   await expect(dialog.getByLabel("Last page")).toHaveValue("3");
   await dialog.getByLabel("Note below imported content").fill("Read before Friday");
@@ -69,7 +76,7 @@ test("a Letter, A4, Letter PDF becomes three locked pages in one column, with th
   ]);
 
   // The bitmap's long side is 1600 px, at most twice the page; placed at most 850 units wide.
-  const expected = pdfInfo(fixtures.threePages).sizes.map(([w, h]) => {
+  const expected = info.sizes.map(([w, h]) => {
     const scale = Math.min(2, 1600 / Math.max(w, h));
     return [Math.round(w * scale), Math.round(h * scale)];
   });
@@ -205,18 +212,69 @@ test("a PNG of exactly 12,582,912 bytes keeps its own data, and a GIF is stored 
   expect([gif.x, gif.y]).toEqual([png.x, png.y + 200 + 36]);
 });
 
-test("an import after a tap on the board lands 24 px right of and below the tap", async ({ page }) => {
-  await openHarness(page, harness.url);
-  // The selection tool, then a tap on an empty spot; a fresh board shows scene (0, 0) at the page's corner at 100 %.
-  await page.mouse.click(640, 450);
-  await page.keyboard.press("v");
-  await page.mouse.click(500, 300);
-  await importFiles(page, [fixtures.jpeg]);
-  await page.getByRole("dialog", { name: "Import image" }).getByRole("button", { name: "Add to board" }).click();
-  await expect.poll(async () => (await liveElements(page)).length).toBe(1);
-  const [image] = await liveElements(page);
-  expect([image.x, image.y, image.width, image.height]).toEqual([524, 324, 850, 425]);
-  const files = await storedFiles(page);
-  expect(files[image.fileId!].mimeType).toBe("image/jpeg");
-  expect(await reports(page)).toEqual([]);
+// A fresh board shows scene (0, 0) at the page's corner at 100 %, so page and scene points agree.
+for (const [name, key, at] of [
+  ["with the selection tool lands 24 px right of and below the tap", "v", { x: 524, y: 324 }],
+  // A board opens on the hand tool; the default 1280 × 720 page's centre.
+  ["with the hand tool lands exactly on the view's centre", null, { x: 640, y: 360 }],
+] as const) {
+  test(`an import after a tap on the board ${name}`, async ({ page }) => {
+    await openHarness(page, harness.url);
+    await page.mouse.click(640, 450);
+    if (key) await page.keyboard.press(key);
+    await page.mouse.click(500, 300);
+    await importFiles(page, [fixtures.jpeg]);
+    await page.getByRole("dialog", { name: "Import image" }).getByRole("button", { name: "Add to board" }).click();
+    await expect.poll(async () => (await liveElements(page)).length).toBe(1);
+    const [image] = await liveElements(page);
+    expect([image.x, image.y, image.width, image.height]).toEqual([at.x, at.y, 850, 425]);
+    expect((await storedFiles(page))[image.fileId!].mimeType).toBe("image/jpeg");
+    expect(await reports(page)).toEqual([]);
+  });
+}
+
+/** The keys of the device store's picture records. */
+function storedFileKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction("keyval", "readonly").objectStore("keyval").getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).filter((key) => key.startsWith("mossbridge-file:")));
+          };
+        };
+      }),
+  );
+}
+
+test("in the app, imported PDF pages are kept on the device and are on the board again after a reload", async ({ page }) => {
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "New board" }).first().click();
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  await importFiles(page, [fixtures.threePages]);
+  await page.getByRole("dialog", { name: "Import PDF" }).getByRole("button", { name: "Import pages" }).click();
+  await expect.poll(() => storedFileKeys(page)).toHaveLength(3);
+
+  await page.reload();
+  await page.locator("button.board-card-open").first().click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor();
+  // The locked pages are drawn again: the blue band of the first page shows on the canvas.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>("canvas.excalidraw__canvas.static");
+        const context = canvas?.getContext("2d");
+        if (!canvas || !context) return false;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < data.length; i += 16) if (data[i + 2] > 200 && data[i] < 40 && data[i + 1] < 40) return true;
+        return false;
+      }),
+    )
+    .toBe(true);
 });

@@ -10,14 +10,15 @@ import { ONE_UNDOABLE_STEP } from "../captureUpdate";
 import { noteFontSize } from "../noteStyle";
 import { NOTEPAD_FONT_FAMILY } from "../sceneHelpers";
 import type { WhiteboardApi } from "../whiteboardApi";
-import { applyAutoRtl, startsRightToLeft } from "./autoRtl";
+import { startsRightToLeft } from "./autoRtl";
 import { browserNoteEnv } from "./browserNoteEnv";
 import { pointInView } from "./noteElements";
 import type { NoteEnv } from "./noteEnv";
 import { anchorResizedText, measureNoteText } from "./noteGeometry";
-import { isNotepadNote, noteText, normalizeLineEnds, randomNonce, type NotepadNote } from "./noteModel";
+import { noteText, type NotepadNote } from "./noteModel";
 import { readDialogWrap, storeDialogWrap } from "./dialogWrap";
-import { COMPOSE_BLANK, COMPOSE_CHANGED, COMPOSE_FAILED, COMPOSE_GONE, draftProblem, normalizeDraft } from "./composeDraft";
+import { editNote } from "./editNote";
+import { COMPOSE_BLANK, COMPOSE_FAILED, draftProblem, normalizeDraft } from "./composeDraft";
 
 export interface NotepadComposeDialogProps {
   readonly editor: WhiteboardApi | null;
@@ -49,10 +50,6 @@ function useVisualViewport(): { top: number; height: number } | null {
     };
   }, []);
   return box;
-}
-
-function stamped<E extends SceneElement>(element: E): E {
-  return { ...element, version: element.version + 1, versionNonce: randomNonce(), updated: Date.now() };
 }
 
 export function NotepadComposeDialog({ editor, id, close, env = browserNoteEnv }: NotepadComposeDialogProps) {
@@ -110,24 +107,18 @@ export function NotepadComposeDialog({ editor, id, close, env = browserNoteEnv }
       let elements: SceneElement[];
       let noteId: string;
       if (editing) {
-        const current = all.find((element) => element.id === id) as NotepadNote | undefined;
-        if (!current || !isNotepadNote(current) || current.locked || current.containerId) {
-          fail(COMPOSE_GONE);
+        const edit = editNote(all, id, initialDraft, text, env.measure);
+        if (edit.kind === "refused") {
+          fail(edit.message);
           return;
         }
-        if (noteText(current) !== initialDraft) {
-          fail(COMPOSE_CHANGED);
-          return;
-        }
-        if (text === initialDraft) {
+        if (edit.kind === "unchanged") {
           close();
           return;
         }
-        const aligned = applyAutoRtl(current, text);
-        const box = anchorResizedText(aligned, measureNoteText(text, aligned, env.measure));
-        const next = stamped({ ...aligned, text, originalText: text, ...box, autoResize: true });
+        const next = edit.note;
         elements = all.map((element) => (element.id === id ? next : element));
-        noteId = current.id;
+        noteId = next.id;
       } else {
         const style = env.noteStyle();
         const rtl = startsRightToLeft(text);
