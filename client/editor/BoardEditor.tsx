@@ -60,7 +60,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
-  const liveEdits = useLiveEdits(props.liveChanges, boardId);
+  const liveEdits = useLiveEdits(api, boardId, board.scene.elements, props.liveChanges);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
   const editorRef = useRef<WhiteboardApi | null>(null);

@@ -1,6 +1,7 @@
 // What the board editor is given by `App`, and the names its tools go by.
 import type { BoardRecord, BoardScene } from "../shell/boardRecord";
-import type { LaserChannel, LiveEditsChannel, LiveInkChannel } from "./live/liveChannels";
+import type { LaserChannel, LiveInkChannel } from "./live/liveChannels";
+import type { LiveEditsChannel } from "../sync/live/liveEditsChannel";
 
 export interface BoardEditorProps {
   readonly board: BoardRecord;

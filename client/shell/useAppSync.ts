@@ -6,7 +6,8 @@ import type { StateContainer } from "./boardListState";
 import { SPLASH_DISMISSED_EVENT } from "./appEvents";
 import { isPaired, type ConnectionConfig, type SyncTiming } from "../sync/connectionConfig";
 import type { SyncClient, SyncClientFactory, SyncHooks } from "../sync/syncClientTypes";
-import { LaserChannel, LiveEditsChannel, LiveInkChannel, desktopViewportChannel } from "./standins/liveChannels";
+import { LaserChannel, LiveInkChannel, desktopViewportChannel } from "./standins/liveChannels";
+import { LiveEditsChannel } from "../sync/live/liveEditsChannel";
 
 export interface LiveChannels {
   readonly laser: LaserChannel;

@@ -48,8 +48,6 @@ export class LiveInkChannel extends StandInHub<unknown> {
   }
 }
 
-export class LiveEditsChannel extends StandInHub<unknown> {}
-
 export class LaserChannel extends StandInHub<unknown> {}
 
 export const desktopViewportChannel = new StandInHub<unknown>();
