@@ -18,6 +18,7 @@ import { useRememberedView } from "./rememberedView";
 import { lastViewForBoard, saveLastView } from "./lastView";
 import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
+import { useNotepadLivePreview } from "./live/notePreview/useNotepadLivePreview";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
 import { useNoteStyle } from "./notes/useNoteStyle";
@@ -61,6 +62,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, props.liveChanges);
+  const notepadPreview = useNotepadLivePreview(api, boardId, liveEdits.draft);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(props.laser, boardId);
   const editorRef = useRef<WhiteboardApi | null>(null);
@@ -224,6 +226,7 @@ export function BoardEditor(props: BoardEditorProps) {
               addNotepad={notes.openAddNotepad}
               replaceText={notes.openReplace}
               importFiles={(files) => void imports.openImportFiles(files)}
+              realtimeNotepad={notepadPreview}
             />
           )}
         >

@@ -13,9 +13,10 @@ export interface MoreToolsStandInProps {
   readonly addNotepad: () => void;
   readonly replaceText: (ids: readonly string[]) => void;
   readonly importFiles: (files: File[]) => void;
+  readonly realtimeNotepad?: { readonly enabled: boolean; readonly change: (on: boolean) => void };
 }
 
-export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles }: MoreToolsStandInProps) {
+export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles, realtimeNotepad }: MoreToolsStandInProps) {
   const [open, setOpen] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
@@ -52,6 +53,12 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
           >
             Replace text…
           </button>
+          {realtimeNotepad && (
+            <label className="more-tools-entry more-tools-check">
+              <input type="checkbox" checked={realtimeNotepad.enabled} onChange={(event) => realtimeNotepad.change(event.target.checked)} />
+              Real-time Notepad sync
+            </label>
+          )}
           <button type="button" className="more-tools-entry" disabled={busy || !editor} onClick={() => picker.current?.click()}>
             Import image / PDF
           </button>
