@@ -90,7 +90,7 @@ export async function sharedBoard(browser: Browser, server: TestServer, text: st
   await pairByLink(reader, server);
   const card = reader.locator(".board-card-open", { hasText: "New Board" });
   await expect(card).toHaveCount(1, { timeout: 20_000 });
-  await expect.poll(async () => (await readFirstBoardElements(reader)).map((e) => (e as { text?: string }).text), { timeout: 20_000 }).toEqual([text]);
+  await expect.poll(() => storedTexts(reader), { timeout: 20_000 }).toEqual([text]);
   await card.click();
   await openEditor(reader);
   await expect.poll(() => inkBox(reader).then((box) => box.pixels), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -154,6 +154,24 @@ export async function inkBox(page: Page): Promise<InkBox> {
   });
 }
 
+export interface StoredText {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The live text elements the device stores for its first board. */
+export async function storedNotes(page: Page): Promise<StoredText[]> {
+  const elements = (await readFirstBoardElements(page)) as unknown as { type: string; isDeleted?: boolean; text?: string; x: number; y: number }[];
+  return elements.filter((e) => e.type === "text" && !e.isDeleted).map((e) => ({ text: e.text ?? "", x: e.x, y: e.y }));
+}
+
 export async function storedTexts(page: Page): Promise<string[]> {
-  return (await readFirstBoardElements(page)).map((element) => String((element as { text?: unknown }).text ?? ""));
+  return (await storedNotes(page)).map((note) => note.text);
+}
+
+/** Picks a tool by its key after a click on an empty corner of the board gives the board the keys. */
+export async function chooseTool(page: Page, key: string): Promise<void> {
+  await page.mouse.click(1200, 700);
+  await page.keyboard.press(key);
 }
