@@ -115,7 +115,7 @@ test("Arabic typed into a left-aligned note previews right-aligned, also when th
   };
   for (const [setting, script] of [["a worker", undefined], ["no worker", refuseWorker]] as const) {
     await test.step(setting, async () => {
-      const { contexts, writer, reader, tap } = await sharedBoard(browser, script ? await freshServer() : server, "Hi", script);
+      const { contexts, writer, reader, tap } = await sharedBoard(browser, script ? await freshServer() : server, "Hi", { writer: script });
       try {
         const before = await inkBox(reader);
         await typeIntoSelectedNote(writer);

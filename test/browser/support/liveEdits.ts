@@ -70,7 +70,13 @@ export interface SharedBoard {
 }
 
 /** The writer makes a board and adds a note with `text`; the reader opens the board once the note reached it. */
-export async function sharedBoard(browser: Browser, server: TestServer, text: string, writerScript?: () => void): Promise<SharedBoard> {
+export interface PageScripts {
+  /** Run in the writer's page before its own scripts. */
+  readonly writer?: (() => void) | string;
+  readonly reader?: (() => void) | string;
+}
+
+export async function sharedBoard(browser: Browser, server: TestServer, text: string, scripts: PageScripts = {}): Promise<SharedBoard> {
   const contexts: BrowserContext[] = [];
   const open = async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -78,7 +84,7 @@ export async function sharedBoard(browser: Browser, server: TestServer, text: st
     return context.newPage();
   };
   const writer = await open();
-  if (writerScript) await writer.addInitScript(writerScript);
+  if (scripts.writer) await writer.addInitScript(scripts.writer);
   await pairByLink(writer, server);
   await writer.getByRole("button", { name: "New board" }).first().click();
   await writer.getByRole("button", { name: "Done" }).click();
@@ -86,6 +92,7 @@ export async function sharedBoard(browser: Browser, server: TestServer, text: st
   await addNote(writer, text);
 
   const reader = await open();
+  if (scripts.reader) await reader.addInitScript(scripts.reader);
   const tap = await tapReader(reader);
   await pairByLink(reader, server);
   const card = reader.locator(".board-card-open", { hasText: "New Board" });
