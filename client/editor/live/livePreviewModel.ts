@@ -96,7 +96,8 @@ function textEdited(current: SceneElement, shown: Fields): boolean {
 
 export class LivePreviewModel {
   private canonical: readonly SceneElement[] = [];
-  private canonicalById = new Map<string, SceneElement>();
+  /** By id, made when first asked for: `local` runs at every change of the scene and rarely needs it. */
+  private byId: Map<string, SceneElement> | null = null;
   private readonly previews = new Map<string, Preview>();
   private readonly projections = new Map<string, string[]>();
   /** Copies of the elements as last shown with a preview laid over, by id. */
@@ -126,7 +127,12 @@ export class LivePreviewModel {
 
   private setCanonical(elements: readonly SceneElement[]): void {
     this.canonical = elements;
-    this.canonicalById = new Map(elements.map((element) => [element.id, element]));
+    this.byId = null;
+  }
+
+  private get canonicalById(): Map<string, SceneElement> {
+    this.byId ??= new Map(this.canonical.map((element) => [element.id, element]));
+    return this.byId;
   }
 
   /** Takes a received edit; true when it became the element's preview. */
@@ -211,7 +217,8 @@ export class LivePreviewModel {
   }
 
   private isProjection(element: SceneElement): boolean {
-    return this.projections.get(element.id)?.includes(elementStamp(element)) ?? false;
+    const stamps = this.projections.get(element.id);
+    return stamps !== undefined && stamps.includes(elementStamp(element));
   }
 
   /** The editor's current elements without any preview: what it may store. */
@@ -220,15 +227,17 @@ export class LivePreviewModel {
       this.setCanonical(current);
       return current;
     }
+    // The stored elements before this change, looked up only for elements that showed a preview.
+    const before = { get: (id: string) => this.canonicalById.get(id) };
     const out: E[] = [];
     for (const element of current) {
-      const stored = this.canonicalById.get(element.id) ?? null;
       if (this.isProjection(element)) {
+        const stored = before.get(element.id);
         if (stored) out.push(stored as E);
         continue;
       }
       const shownFields = this.shown.get(element.id);
-      const pending = this.rebasing.get(element.id) ?? (shownFields ? { shown: shownFields, stored } : undefined);
+      const pending = this.rebasing.get(element.id) ?? (shownFields ? { shown: shownFields, stored: before.get(element.id) ?? null } : undefined);
       if (!pending) {
         out.push(element);
         continue;
