@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
 import { buildClient } from "./support/editorBuild";
+import { readFirstBoardElements } from "./support/boardPage";
 import { chooseTool, inkBox, sharedBoard, storedNotes, storedTexts, typeIntoSelectedNote } from "./support/liveEdits";
 
 // Two devices (two Chromium contexts) paired with one sync server of their own: a Notepad note
@@ -85,14 +86,13 @@ test("a 30 KB note goes as chunks of one transfer; with one chunk held back noth
     const late = tap.held.find((text) => text.includes(`"transfer":"${first.transfer}"`));
     expect(late).toBeDefined();
     await reader.waitForTimeout(Math.max(0, 15_500 - (Date.now() - startedAt)));
-    tap.withhold = () => false;
     tap.deliver(late!);
-    await reader.waitForTimeout(500);
-    const shownLate = await inkBox(reader);
+    await reader.waitForTimeout(1000);
+    expect(await inkBox(reader)).toEqual(before);
 
-    // The next whole transfer (the draft is sent again every 5 s) shows the note.
+    // Once nothing is held back, the next whole transfer (the draft is sent again every 5 s) shows the note.
+    tap.withhold = () => false;
     await expect.poll(async () => (await inkBox(reader)).bottom, { timeout: 10_000 }).toBeGreaterThan(before.bottom + 300);
-    expect(shownLate).toEqual(before);
     expect(await storedTexts(reader)).toEqual(["Start"]);
   } finally {
     for (const context of contexts) await context.close();
@@ -190,6 +190,31 @@ test("dragging a note that shows the other device's draft moves the stored note;
     expect(moved.y).toBeCloseTo(stored.y + 80, 0);
     // What the reader sees is what it stored: the note as stored, at its new place.
     await expect.poll(async () => Math.round((await inkBox(reader)).right - (await inkBox(reader)).left), { timeout: 5_000 }).toBeLessThan(before.right - before.left + 6);
+  } finally {
+    for (const context of contexts) await context.close();
+  }
+});
+
+test("an element erased on one device disappears from the other before the board itself syncs", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { contexts, writer, reader } = await sharedBoard(browser, server, "Hello");
+  try {
+    const noteOnly = await inkBox(reader);
+    await chooseTool(writer, "r");
+    await writer.mouse.move(300, 500);
+    await writer.mouse.down();
+    await writer.mouse.move(420, 580, { steps: 6 });
+    await writer.mouse.up();
+    await expect.poll(async () => (await readFirstBoardElements(reader)).filter((e) => e.type === "rectangle").length, { timeout: 20_000 }).toBe(1);
+    // The reader centred its view on the note it opened with, so the rectangle is found by its ink.
+    await expect.poll(async () => (await inkBox(reader)).pixels, { timeout: 10_000 }).toBeGreaterThan(noteOnly.pixels + 60);
+
+    // The writer's uploads are held: only the live edit can tell the reader.
+    await writer.route("**/api/boards/**", (route) => (route.request().method() === "PUT" ? undefined : route.fallback()));
+    await writer.keyboard.press("Delete");
+    await expect.poll(() => inkBox(reader), { timeout: 10_000 }).toEqual(noteOnly);
+    const stored = await readFirstBoardElements(reader);
+    expect(stored.filter((e) => e.type === "rectangle" && !(e as { isDeleted?: boolean }).isDeleted)).toHaveLength(1);
   } finally {
     for (const context of contexts) await context.close();
   }
