@@ -21,10 +21,17 @@ function next(worker: Worker, type: string): Promise<Message> {
   });
 }
 
-function inkFigures(delays: number[]): string {
+function p95Of(delays: number[]): number {
   const sorted = [...delays].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? NaN;
-  return `p95 ${p95.toFixed(1)} ms, longest ${(sorted[sorted.length - 1] ?? NaN).toFixed(1)} ms (${sorted.length} points relayed)`;
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? NaN;
+}
+
+/** The relay's figures; beside the relay with no upload, the ratio of the two p95s. */
+function inkFigures(delays: number[], idleP95?: number): string {
+  const sorted = [...delays].sort((a, b) => a - b);
+  const p95 = p95Of(delays);
+  const ratio = idleP95 === undefined ? "" : ` (${(p95 / idleP95).toFixed(2)}x the relay with no upload)`;
+  return `p95 ${p95.toFixed(1)} ms${ratio}, longest ${(sorted[sorted.length - 1] ?? NaN).toFixed(1)} ms (${sorted.length} points relayed)`;
 }
 
 const server = await startTestServer();
@@ -38,7 +45,9 @@ try {
     return (await answer).delays ?? [];
   };
   await new Promise((done) => setTimeout(done, 1000));
-  console.log(`Live ink relay with no upload: ${inkFigures(await takeDelays())}`);
+  const idle = await takeDelays();
+  const idleP95 = p95Of(idle);
+  console.log(`Live ink relay with no upload: ${inkFigures(idle)}`);
 
   const load = startTypeScriptWorker(new URL("./scene-patch-load.ts", import.meta.url), data);
   const histogram = monitorEventLoopDelay({ resolution: 1 });
@@ -57,7 +66,7 @@ try {
       if (message.type === "stop") {
         histogram.disable();
         console.log(`${message.label}: longest event-loop stall ${(histogram.max / 1e6).toFixed(1)} ms, p99 ${(histogram.percentile(99) / 1e6).toFixed(1)} ms`);
-        console.log(`  live ink relay during that upload: ${inkFigures(await takeDelays())}`);
+        console.log(`  live ink relay during that upload: ${inkFigures(await takeDelays(), idleP95)}`);
         load.postMessage("next");
       }
       if (message.type === "done") {

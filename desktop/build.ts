@@ -29,10 +29,10 @@ await build({
   outfile: `${outdir}/desktop-main.mjs`,
 });
 
-// The sync server's scene workers run as modules of their own beside the main bundle, where the
-// server looks for them first.
+// The sync server's scene workers and its board writer thread run as modules of their own beside
+// the main bundle, where the server looks for them first.
 await build({
-  entryPoints: [`${root}server/scene-manifest-worker.ts`, `${root}server/scene-patch-worker.ts`],
+  entryPoints: [`${root}server/scene-manifest-worker.ts`, `${root}server/scene-patch-worker.ts`, `${root}server/board-writer-thread.ts`],
   bundle: true,
   platform: "node",
   format: "esm",

@@ -15,3 +15,6 @@ export const MAX_SOCKET_MESSAGE_BYTES = 32_768;
 /** Answers shorter than this (list text, scene text) are never compressed. */
 export const COMPRESS_MIN_CHARS = 4096;
 export const DEFAULT_PORT = 4317;
+/** Live ink: the most points one stroke may reach, and the most one packet carries. */
+export const MAX_STROKE_POINTS = 32_768;
+export const MAX_INK_PACKET_POINTS = 256;

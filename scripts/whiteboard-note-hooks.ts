@@ -17,6 +17,8 @@ const PRELUDE = `const ${HOOKS} = () => globalThis.${HOOKS};\n`;
 
 interface Edit {
   readonly name: string;
+  /** Text the pattern contains: files without it are not searched (some patterns are slow on large unrelated chunks). */
+  readonly needle: string;
   readonly pattern: Record<Flavour, RegExp>;
   readonly replace: (flavour: Flavour, match: string, ...groups: string[]) => string;
 }
@@ -26,6 +28,7 @@ const ID = "[\\w$]+";
 export const EDITS: readonly Edit[] = [
   {
     name: "bold notes in the component's font string (canvas, measuring, the text area)",
+    needle: "fontSize",
     pattern: {
       dev: /var getFontString = \(\{\n\s*fontSize,\n\s*fontFamily\n\}\) => \{\n\s*return `\$\{fontSize\}px \$\{getFontFamilyString\(\{ fontFamily \}\)\}`;\n\};/,
       prod: new RegExp(`(${ID})=\\(\\{fontSize:(${ID}),fontFamily:(${ID})\\}\\)=>\`\\$\\{\\2\\}px \\$\\{(${ID})\\(\\{fontFamily:\\3\\}\\)\\}\``),
@@ -37,6 +40,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "bold notes in SVG export",
+    needle: '"font-family"',
     pattern: {
       dev: /text\.setAttribute\("font-family", getFontFamilyString\(element\)\);/,
       prod: new RegExp(`(${ID})\\.setAttribute\\("font-family",(${ID})\\((${ID})\\)\\),`),
@@ -48,6 +52,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "the text area's style, transform and native note layout",
+    needle: "scrollTop",
     pattern: {
       dev: /(Object\.assign\(editable\.style, \{\n\s*font,[\s\S]*?transform: getTransform\(\n\s*(width),\n\s*(height),\n\s*(getTextElementAngle\(updatedTextElement, container\)),\n\s*(appState),\n\s*maxWidth,\n\s*(editorMaxHeight)\n\s*\),[\s\S]*?maxHeight: `\$\{editorMaxHeight\}px`\n\s*\}\));\n\s*editable\.scrollTop = 0;/,
       prod: new RegExp(
@@ -65,6 +70,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "the names the note hooks are handed inside the text editor",
+    needle: "getViewportCoords",
     pattern: {
       dev: /var textWysiwyg = \(\{\n\s*id,\n\s*onChange,\n\s*onSubmit,\n\s*getViewportCoords,/,
       prod: new RegExp(`(${ID})=\\(\\{id:(${ID}),onChange:(${ID}),onSubmit:(${ID}),getViewportCoords:(${ID}),element:(${ID}),canvas:(${ID}),excalidrawContainer:(${ID}),app:(${ID}),autoSelect:(${ID})=!0\\}\\)=>\\{`),
@@ -74,6 +80,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "the note's text area prepared once created",
+    needle: "excalidraw-textEditorContainer",
     pattern: {
       dev: /(excalidrawContainer\?\.querySelector\("\.excalidraw-textEditorContainer"\)\.appendChild\(editable\);)\n\};/,
       prod: new RegExp(
@@ -88,6 +95,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "a canvas press while typing commits the text unless the app keeps it open",
+    needle: "instanceof HTMLCanvasElement",
     pattern: {
       dev: /\} else if \(event\.target instanceof HTMLCanvasElement && \/\/ Vitest simply ignores stopPropagation, capture-mode, or rAF\n\s*\/\/ so without introducing crazier hacks, nothing we can do\n\s*!isTestEnv\(\)\) \{/,
       prod: new RegExp(`(${ID})\\.target instanceof HTMLCanvasElement&&!(${ID})\\(\\)&&requestAnimationFrame\\(\\(\\)=>\\{(${ID})\\(\\)\\}\\)`),
@@ -99,6 +107,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "the typed text written into the element passes the right-to-left rule",
+    needle: "originalText",
     pattern: {
       dev: /return (newElementWith\(_element, \{\n\s*originalText: nextOriginalText,[^{}]*\}\));/,
       prod: new RegExp(`\\?(${ID}\\(${ID},\\{originalText:(${ID}),isDeleted:[^{}]*\\}\\)):`),
@@ -110,6 +119,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "the pen-mode finger tap watch at every canvas pointer-down",
+    needle: '"handleCanvasPointerDown"',
     pattern: {
       dev: /__publicField\(this, "handleCanvasPointerDown", \(event\) => \{/,
       prod: new RegExp(`(${ID})\\(this,"handleCanvasPointerDown",(${ID})=>\\{`),
@@ -119,6 +129,7 @@ export const EDITS: readonly Edit[] = [
   },
   {
     name: "with a pen in use a finger's pointer-down opens no text box (the tap does)",
+    needle: "handleTextOnPointerDown",
     pattern: {
       dev: /this\.handleTextOnPointerDown\(event, pointerDownState\);/,
       prod: new RegExp(`this\\.handleTextOnPointerDown\\((${ID}),(${ID})\\);`),
@@ -141,6 +152,7 @@ export function transformComponentFile(code: string, flavour: Flavour, file = "c
   const applied: string[] = [];
   let out = code;
   for (const edit of EDITS) {
+    if (!out.includes(edit.needle)) continue;
     const pattern = edit.pattern[flavour];
     const count = countMatches(out, pattern);
     if (count === 0) continue;

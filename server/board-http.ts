@@ -4,10 +4,12 @@ import { ErrorText, MAX_BOARD_BYTES, ROUTES } from "../protocol";
 import { acceptsGzip } from "./accept-encoding";
 import type { Announcer } from "./announcer";
 import { handleArchive, handleGroup, handlePin } from "./board-meta";
-import { handleBoardPut, type ScenePatcher } from "./board-put";
+import type { ScenePatcher } from "./board-put";
 import { createBoardTransfer, createIndexTransfer, type BoardTransfer, type IndexTransfer, type TransferTarget } from "./board-transfer";
+import { createBoardWriter, type BoardWriter } from "./board-writer";
 import type { BoardQueries } from "./database";
 import { sendResult } from "./http-app";
+import { JSON_CONTENT_TYPE, readBodyBytes } from "./request-limits";
 import type { RouteResult } from "./route-result";
 
 export interface BoardRoutesContext {
@@ -17,6 +19,8 @@ export interface BoardRoutesContext {
   readonly applyScenePatch: ScenePatcher;
   readonly indexTransfer?: IndexTransfer;
   readonly boardTransfer?: BoardTransfer;
+  /** Every board write passes through it; without one, all are written on the event loop in turn. */
+  readonly writer?: BoardWriter;
 }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -72,6 +76,7 @@ function afterAnswer(response: FastifyReply, then: () => void): void {
 export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext): void {
   const indexTransfer = ctx.indexTransfer ?? createIndexTransfer();
   const boardTransfer = ctx.boardTransfer ?? createBoardTransfer();
+  const writer = ctx.writer ?? createBoardWriter(ctx);
   const announce = (result: RouteResult) => {
     if (result.announce) ctx.announcer.announce(result.announce);
   };
@@ -101,19 +106,26 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
     return finish(response, target);
   });
 
-  // The one route that may read a large body (after the key check).
+  // The one route that may read a large body (after the key check). It keeps the body as the
+  // bytes that came: the writer decides where they are decoded and parsed, so that a large one
+  // never is on the event loop.
   const upload = { bodyLimit: MAX_BOARD_BYTES, config: { takesBody: true } };
   const small = { config: { takesBody: true } };
-  app.put(`${ROUTES.boards}/:id`, upload, async (request: IdRequest, response) =>
-    answerThenAnnounce(response, await handleBoardPut(ctx, request.params.id, request.body)),
-  );
+  void app.register(async (uploads) => {
+    uploads.removeAllContentTypeParsers();
+    uploads.addContentTypeParser(JSON_CONTENT_TYPE, readBodyBytes);
+    uploads.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
+    uploads.put(`${ROUTES.boards}/:id`, upload, async (request: IdRequest, response) =>
+      answerThenAnnounce(response, await writer.upload(request.params.id, request.body as Buffer | undefined)),
+    );
+  });
   app.post(`${ROUTES.boards}/:id/pin`, small, async (request: IdRequest, response) =>
-    announceThenAnswer(response, handlePin(ctx, request.params.id, request.body)),
+    announceThenAnswer(response, await writer.write(() => handlePin(ctx, request.params.id, request.body))),
   );
   app.post(`${ROUTES.boards}/:id/archive`, small, async (request: IdRequest, response) =>
-    announceThenAnswer(response, handleArchive(ctx, request.params.id, request.body)),
+    announceThenAnswer(response, await writer.write(() => handleArchive(ctx, request.params.id, request.body))),
   );
   app.post(`${ROUTES.boards}/:id/group`, small, async (request: IdRequest, response) =>
-    announceThenAnswer(response, handleGroup(ctx, request.params.id, request.body)),
+    announceThenAnswer(response, await writer.write(() => handleGroup(ctx, request.params.id, request.body))),
   );
 }

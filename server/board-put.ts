@@ -29,6 +29,11 @@ export interface BoardPutContext {
   readonly boards: BoardQueries;
   readonly now: () => number;
   readonly applyScenePatch: ScenePatcher;
+  /**
+   * Runs the checks against the stored row and the write as one transaction. Needed where another
+   * connection may write between them; on the event loop nothing else runs in between.
+   */
+  readonly transact?: <T>(step: () => T) => T;
 }
 
 export function withoutScene(row: StoredRow): StoredBoardRow {
@@ -47,7 +52,7 @@ const isReplay = (stored: BoardHead | undefined, body: Record<string, unknown>) 
 
 /** The stored row without its scene, for the answers to an upload that was stored before. */
 function storedAnswer(ctx: BoardPutContext, id: string): RouteResult {
-  return ok(withoutScene(ctx.boards.row(id)!));
+  return ok(ctx.boards.answer(id)!);
 }
 
 function fieldError(id: string, body: Record<string, unknown>, patched: boolean): string | null {
@@ -142,7 +147,8 @@ export async function handleBoardPut(ctx: BoardPutContext, id: string, input: un
     if ("result" in resolved) return resolved.result;
     ({ body, patched } = resolved);
   }
-  return storeUpload(ctx, id, body, patched);
+  const store = () => storeUpload(ctx, id, body, patched);
+  return ctx.transact ? ctx.transact(store) : store();
 }
 
 /** Steps 2 to 8, in one step on the event loop: nothing else runs between the checks and the write. */

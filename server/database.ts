@@ -5,7 +5,7 @@ import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import type { BoardSummary } from "../protocol";
 import { initializeRetention, purgeExpired } from "./retention";
-import { createBaseTable, createReceiptTable, initializeBoardIndex, migrateColumns } from "./schema";
+import { columnNames, createBaseTable, createReceiptTable, initializeBoardIndex, migrateColumns } from "./schema";
 import { tightenToOwner } from "./secret-files";
 
 export const DATABASE_FILE = "boards.sqlite";
@@ -73,6 +73,37 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Databas
     db.close();
     throw error;
   }
+}
+
+/**
+ * The connection of the board writer thread, beside the server's own: the same WAL journal and
+ * durable commits, and the same busy time-out. Checkpoints are the writer's to run, when it chooses.
+ */
+export function openWriterConnection(file: string): Database {
+  const db = new BetterSqlite3(file, { fileMustExist: true, timeout: 5000 });
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("wal_autocheckpoint = 0");
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Whether this connection folds the journal back into the database by itself after a commit. A
+ * checkpoint after a large board writes many megabytes: while the writer thread runs them, the
+ * event loop's connection leaves them to it.
+ */
+export function setAutomaticCheckpoints(db: Database, on: boolean): void {
+  db.pragma(`wal_autocheckpoint = ${on ? 1000 : 0}`);
+}
+
+/** Copies what it can of the journal into the database without waiting for readers or writers. */
+export function checkpoint(db: Database): void {
+  db.pragma("wal_checkpoint(PASSIVE)");
 }
 
 /** A stored row as read from the table; flags are 0/1. */
@@ -147,6 +178,8 @@ export function readSceneRow(databaseFile: string, id: string): SceneRow | undef
 export interface BoardQueries {
   /** The whole row in the table's column order (the download's key depends on it). */
   row(id: string): StoredRow | undefined;
+  /** The row without its scene, the other columns in the table's order: the answer to a repeated upload. */
+  answer(id: string): Omit<StoredRow, "scene"> | undefined;
   /** What the checks need of a row, without reading its scene (which may be many megabytes). */
   head(id: string): BoardHead | undefined;
   list(): BoardSummary[];
@@ -161,6 +194,9 @@ export interface BoardQueries {
 
 export function boardQueries(db: Database): BoardQueries {
   const row = db.prepare("SELECT * FROM boards WHERE id = ?");
+  // Every column but the scene, which may hold many megabytes that the answer leaves out anyway.
+  const answerColumns = [...columnNames(db)].filter((name) => name !== "scene").map((name) => `"${name.replaceAll('"', '""')}"`);
+  const answer = db.prepare(`SELECT ${answerColumns.join(", ")} FROM boards WHERE id = ?`);
   const head = db.prepare("SELECT id, revision, updatedAt, uploadId, deleted, pinned FROM boards WHERE id = ?");
   const list = db.prepare(BOARD_INDEX_SQL);
   // One statement writes the row, its receipt and its recovery marks, so they change together.
@@ -186,6 +222,7 @@ export function boardQueries(db: Database): BoardQueries {
   const setGroup = db.prepare("UPDATE boards SET desktopGroup = ? WHERE id = ?");
   return {
     row: (id) => row.get(id) as StoredRow | undefined,
+    answer: (id) => answer.get(id) as Omit<StoredRow, "scene"> | undefined,
     head: (id) => head.get(id) as BoardHead | undefined,
     list: () => list.all() as BoardSummary[],
     save: (write) => saveWithReceipt(write),

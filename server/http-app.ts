@@ -7,7 +7,7 @@ import type { Announcer } from "./announcer";
 import { authorized } from "./key-check";
 import { purgeExpired } from "./retention";
 import { isPage, PAGE_POLICY } from "./page-policy";
-import { answerClientError, armShortTimeout, hasBody, readJsonBody, REQUEST_LIMITS, takesBody } from "./request-limits";
+import { answerClientError, armShortTimeout, hasBody, JSON_CONTENT_TYPE, readJsonBody, REQUEST_LIMITS, takesBody } from "./request-limits";
 import type { RouteResult } from "./route-result";
 import { registerClientFiles } from "./static-files";
 
@@ -80,7 +80,7 @@ export function createApp(ctx: AppContext): FastifyInstance {
   app.server.maxConnections = REQUEST_LIMITS.maxConnections;
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/(?:[\w.+-]+\+)?json\s*(?:;.*)?$/i, readJsonBody);
+  app.addContentTypeParser(JSON_CONTENT_TYPE, readJsonBody);
   // Bodies of other types are left absent, unread; each route treats that as an empty object.
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
 

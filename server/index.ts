@@ -9,6 +9,7 @@ import { ROUTES, type ComputerIdentity } from "../protocol";
 import { createAnnouncer, type Announcer } from "./announcer";
 import { appVersion } from "./app-version";
 import { mountBoardRoutes } from "./board-http";
+import { createBoardWriter, type BoardWriter } from "./board-writer";
 import { computerIdentity } from "./computer-identity";
 import { boardQueries, openDatabase } from "./database";
 import { createApp } from "./http-app";
@@ -51,6 +52,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
 
   let app: ReturnType<typeof createApp>;
   let sync: SyncSocket | undefined;
+  let writer: BoardWriter | undefined;
   try {
     app = createApp({ db, token, computer, version: appVersion(), staticDir: resolved.staticDir, announcer, now });
     let boundPort = resolved.port;
@@ -58,7 +60,10 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     const boards = boardQueries(db);
     // The scene workers read stored scenes through connections of their own to the same file.
     const databaseFile = db.name;
-    mountBoardRoutes(app, { boards, announcer, now, applyScenePatch: workerScenePatcher(databaseFile) });
+    const applyScenePatch = workerScenePatcher(databaseFile);
+    // One writer for every board write: large uploads, patches and deletions in its own thread.
+    writer = createBoardWriter({ boards, now, applyScenePatch }, { db, databaseFile });
+    mountBoardRoutes(app, { boards, announcer, now, applyScenePatch, writer });
     mountManifestRoute(app, { boards, databaseFile, build: (source) => buildSceneManifest(source), cache: new ManifestCache() });
     sync = attachSyncSocket(app.server, { token, announcer, clock: options.socketClock });
     await app.listen({ port: resolved.port, host: resolved.host });
@@ -67,6 +72,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     boundPort = (app.server.address() as AddressInfo).port;
   } catch (error) {
     sync?.close();
+    await writer?.close();
     db.close();
     throw error;
   }
@@ -97,6 +103,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       closing ??= (async () => {
         sync.close();
         await app.close();
+        await writer?.close();
         if (db.open) db.close();
       })();
       return closing;

@@ -41,11 +41,11 @@ export function hasBody(request: FastifyRequest): boolean {
 
 const statusError = (status: number, message: string) => Object.assign(new Error(message), { statusCode: status });
 
-/**
- * Reads a JSON body up to the route's limit and parses it. Text nested deeper than any scene is
- * refused before parsing: whoever stores, copies or serialises it later would overflow its stack.
- */
-export function readJsonBody(request: FastifyRequest, payload: NodeJS.ReadableStream, done: (error: Error | null, body?: unknown) => void): void {
+/** The content types whose bodies are read as JSON. */
+export const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;.*)?$/i;
+
+/** Reads a body's bytes up to the route's limit; a route that takes no body gets none. */
+export function readBodyBytes(request: FastifyRequest, payload: NodeJS.ReadableStream, done: (error: Error | null, bytes?: Buffer) => void): void {
   if (!takesBody(request)) {
     done(null, undefined);
     return;
@@ -56,37 +56,68 @@ export function readJsonBody(request: FastifyRequest, payload: NodeJS.ReadableSt
     done(statusError(413, "Body too large"));
     return;
   }
+  // With the length known, each chunk is copied into place as it comes: joining 30 MB of chunks
+  // at the end would hold up the event loop for tens of milliseconds in one go.
+  const whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafeSlow(declared) : null;
   const chunks: Buffer[] = [];
   let received = 0;
+  let filled = 0;
   let finished = false;
-  const finish = (error: Error | null, body?: unknown) => {
+  const finish = (error: Error | null, bytes?: Buffer) => {
     if (finished) return;
     finished = true;
     payload.removeListener("data", onData);
-    done(error, body);
+    done(error, bytes);
   };
   const onData = (chunk: Buffer) => {
-    received += chunk.length;
-    if (received > limit) {
+    if (received + chunk.length > limit) {
       // Stop reading; the answer closes the connection.
       payload.pause();
       finish(statusError(413, "Body too large"));
       return;
     }
-    chunks.push(chunk);
+    if (whole && chunks.length === 0 && filled + chunk.length <= whole.length) filled += chunk.copy(whole, filled);
+    else chunks.push(chunk);
+    received += chunk.length;
   };
   payload.on("data", onData);
   payload.on("error", (error) => finish(statusError(400, error.message)));
   payload.on("end", () => {
-    const source = Buffer.concat(chunks).toString("utf8");
-    if (source.trim() === "") return finish(null, undefined);
-    if (jsonTextTooDeep(source)) return finish(statusError(400, "JSON nested too deeply"));
+    if (!whole) return finish(null, Buffer.concat(chunks));
+    // More or less than declared: the bytes as they came.
+    if (chunks.length > 0) return finish(null, Buffer.concat([whole.subarray(0, filled), ...chunks]));
+    finish(null, filled === whole.length ? whole : whole.subarray(0, filled));
+  });
+}
+
+/**
+ * A JSON body from its bytes: none when blank. Text nested deeper than any scene is refused
+ * before parsing: whoever stores, copies or serialises it later would overflow its stack.
+ * Fails with a 400 error otherwise.
+ */
+export function parseJsonBody(bytes: Uint8Array): unknown {
+  const source = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
+  if (source.trim() === "") return undefined;
+  if (jsonTextTooDeep(source)) throw statusError(400, "JSON nested too deeply");
+  try {
+    // Scenes must be stored exactly as sent: plain JSON.parse keeps `__proto__` keys as data.
+    return JSON.parse(source);
+  } catch {
+    throw statusError(400, "Malformed JSON body");
+  }
+}
+
+/** Reads a JSON body up to the route's limit and parses it. */
+export function readJsonBody(request: FastifyRequest, payload: NodeJS.ReadableStream, done: (error: Error | null, body?: unknown) => void): void {
+  readBodyBytes(request, payload, (error, bytes) => {
+    if (error || bytes === undefined) return done(error, undefined);
+    let body: unknown;
     try {
-      // Scenes must be stored exactly as sent: plain JSON.parse keeps `__proto__` keys as data.
-      finish(null, JSON.parse(source));
-    } catch {
-      finish(statusError(400, "Malformed JSON body"));
+      body = parseJsonBody(bytes);
+    } catch (refused) {
+      return done(refused as Error, undefined);
     }
+    done(null, body);
   });
 }
 

@@ -16,20 +16,35 @@ export function initializeRetention(db: Database): void {
   db.prepare("UPDATE boards SET deletedAt = updatedAt WHERE deleted = 1 AND deletedAt IS NULL").run();
 }
 
-const purgeStatements = new WeakMap<Database, ReturnType<Database["prepare"]>>();
+interface PurgeStatements {
+  readonly due: ReturnType<Database["prepare"]>;
+  readonly purge: ReturnType<Database["prepare"]>;
+}
+
+const purgeStatements = new WeakMap<Database, PurgeStatements>();
+
+const EXPIRED_UNPURGED = "deleted = 1 AND deletedAt <= @cutoff AND (scene <> @scene OR title <> @title)";
 
 /** Turns every expired deletion that is not yet the marker into the marker; returns the rows changed. */
 export function purgeExpired(db: Database, now: number = Date.now()): number {
-  let statement = purgeStatements.get(db);
-  if (!statement) {
-    statement = db.prepare(
-      `UPDATE boards INDEXED BY boards_retention
-         SET title = @title, scene = @scene, revision = revision + 1, updatedAt = @now
-       WHERE deleted = 1 AND deletedAt <= @cutoff AND (scene <> @scene OR title <> @title)`,
-    );
-    purgeStatements.set(db, statement);
+  let statements = purgeStatements.get(db);
+  if (!statements) {
+    statements = {
+      due: db.prepare(`SELECT 1 FROM boards INDEXED BY boards_retention WHERE ${EXPIRED_UNPURGED} LIMIT 1`),
+      purge: db.prepare(
+        `UPDATE boards INDEXED BY boards_retention
+           SET title = @title, scene = @scene, revision = revision + 1, updatedAt = @now
+         WHERE ${EXPIRED_UNPURGED}`,
+      ),
+    };
+    purgeStatements.set(db, statements);
   }
-  return statement.run({ title: DELETED_BOARD_TITLE, scene: EMPTY_SCENE_JSON, now, cutoff: now - RETENTION_MS }).changes;
+  const values = { title: DELETED_BOARD_TITLE, scene: EMPTY_SCENE_JSON, now, cutoff: now - RETENTION_MS };
+  // This runs before every keyed request. An UPDATE takes the database's write lock even when it
+  // changes nothing, and would wait on the event loop while the board writer thread commits a
+  // large board; the read beside it never waits on a writer.
+  if (statements.due.get(values) === undefined) return 0;
+  return statements.purge.run(values).changes;
 }
 
 export const NOT_RECOVERABLE = "No recoverable board with that ID (missing or retention expired).";

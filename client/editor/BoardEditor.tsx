@@ -25,11 +25,15 @@ import { useNoteStyle } from "./notes/useNoteStyle";
 import { NoteFormattingBar } from "./notes/NoteFormattingBar";
 import { installTextEditorHooks } from "./notes/textEditorHooks";
 import "./notes/noteFormatting.css";
+import { LiveInkOverlay } from "./live/LiveInkOverlay";
 import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
-import { recordToolSelected } from "./editorCommands";
+import { chooseTool, recordToolSelected } from "./editorCommands";
 import { loadEditorFonts } from "./editorFonts";
+import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
+import { useDesktopViewportOption } from "./live/desktopViewportOption";
+import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import type { WhiteboardApi } from "./whiteboardApi";
 import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
 import { useEditorNotes } from "./notes/useEditorNotes";
@@ -37,6 +41,9 @@ import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
 import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
+import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
+import { SvgImportIcon } from "../content/svg/SvgImportIcon";
+import { PaperCalculator } from "./calculator/PaperCalculator";
 
 installTextEditorHooks();
 
@@ -64,13 +71,19 @@ export function BoardEditor(props: BoardEditorProps) {
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, props.liveChanges);
   const notepadPreview = useNotepadLivePreview(api, boardId, liveEdits.draft);
   const liveInk = useLiveInkSender(props.ink, boardId);
-  const laser = useLaserPointer(props.laser, boardId);
+  const laser = useLaserPointer(api, boardId, props.laser);
+  const laserRef = useRef(laser);
+  laserRef.current = laser;
+  const visibleArea = useDesktopViewportOption();
   const editorRef = useRef<WhiteboardApi | null>(null);
   const noteStyle = useNoteStyle(() => editorRef.current, board.scene.elements);
   const canvasArea = useCallback(() => areaRef.current, []);
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
   notesRef.current = notes;
+  // The SVG dialog will own this picker; until then the main menu opens it.
+  const svgImport = useSvgImportPicker(api, props.report);
+  const [calculatorOpen, setCalculatorOpen] = useState(false);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
   const opened = useMemo(() => {
@@ -95,6 +108,7 @@ export function BoardEditor(props: BoardEditorProps) {
           toolName.current = next.toolName;
           recordToolSelected(next.toolName);
           if (next.toolName === "eraser") queueMicrotask(() => notesRef.current.eraserChosen(session.api));
+          if (next.toolName !== "laser") laserRef.current.stop();
         }
       },
       anchor: (elements, appState) => {
@@ -196,8 +210,22 @@ export function BoardEditor(props: BoardEditorProps) {
     [session],
   );
 
+  const chooseLaser = () =>
+    chooseTool(
+      {
+        session,
+        canvasArea: () => areaRef.current,
+        stopLaser: laser.stop,
+        openGridDialog: () => props.report("This feature is not available yet."),
+        platform: () => navigator.platform,
+      },
+      "laser",
+    );
+
   return (
     <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+      <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
+      {svgImport.picker}
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
       <div className="tessaly-board-canvas">
         <Excalidraw
@@ -227,14 +255,21 @@ export function BoardEditor(props: BoardEditorProps) {
               replaceText={notes.openReplace}
               importFiles={(files) => void imports.openImportFiles(files)}
               realtimeNotepad={notepadPreview}
+              report={props.report}
+              openCalculator={() => setCalculatorOpen(true)}
             />
           )}
         >
           <MainMenu>
+            <MainMenu.Item onSelect={svgImport.open} icon={<SvgImportIcon />} data-testid="svg-import-button">
+              Import SVG…
+            </MainMenu.Item>
             <MainMenu.DefaultItems.Export />
             <MainMenu.DefaultItems.SaveAsImage />
             <MainMenu.DefaultItems.ClearCanvas />
             <MainMenu.DefaultItems.ChangeCanvasBackground />
+            <LaserMenuEntry active={counters?.toolName === "laser"} choose={chooseLaser} />
+            <DesktopVisibleAreaEntry enabled={visibleArea.enabled} change={visibleArea.change} />
           </MainMenu>
         </Excalidraw>
       </div>
@@ -250,6 +285,9 @@ export function BoardEditor(props: BoardEditorProps) {
       )}
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
+      <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
+      {/* Outside the whiteboard's own tree, so that no key typed into it is seen by the board. */}
+      {calculatorOpen && <PaperCalculator id="board-calculator" close={() => setCalculatorOpen(false)} />}
     </div>
   );
 }

@@ -1,7 +1,6 @@
 // What the board editor is given by `App`, and the names its tools go by.
 import type { BoardRecord, BoardScene } from "../shell/boardRecord";
-import type { LaserChannel, LiveInkChannel } from "./live/liveChannels";
-import type { LiveEditsChannel } from "../sync/live/liveEditsChannel";
+import type { LaserChannel, LiveEditsChannel, LiveInkChannel } from "./live/liveChannels";
 
 export interface BoardEditorProps {
   readonly board: BoardRecord;

@@ -32,6 +32,8 @@ export type ComponentFiles = Readonly<Record<string, unknown>>;
 export interface SceneUpdate {
   readonly elements?: readonly SceneElement[];
   readonly appState?: Readonly<Record<string, unknown>>;
+  /** Other devices' pointers, keyed by their socket's id. */
+  readonly collaborators?: ReadonlyMap<string, unknown>;
   readonly captureUpdate?: unknown;
 }
 
@@ -44,4 +46,6 @@ export interface WhiteboardApi {
   updateScene(update: SceneUpdate): void;
   setActiveTool(tool: { type: string; locked?: boolean }): void;
   scrollToContent(target?: readonly SceneElement[], options?: Readonly<Record<string, unknown>>): void;
+  /** Calls back after every change of the scene or the view; returns the unsubscribe. */
+  onChange?(callback: () => void): () => void;
 }

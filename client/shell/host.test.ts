@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isIpad, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
+import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
 
 type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown };
 
@@ -85,5 +85,21 @@ describe("mobile shell", () => {
       },
     };
     expect(isNativeShell()).toBe(false);
+  });
+});
+
+describe("phones and tablets", () => {
+  it.each([
+    ["an Android tablet", "Mozilla/5.0 (Linux; Android 14; SM-X710) Safari", 5, {}, true],
+    ["an iPad that reports a Mac", "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", 5, {}, true],
+    ["an iPhone", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", 5, {}, true],
+    ["a Linux browser", "Mozilla/5.0 (X11; Linux x86_64)", 0, {}, false],
+    ["a Mac browser", "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", 0, {}, false],
+    ["the mobile shell", "Mozilla/5.0 (X11; Linux x86_64)", 0, { Capacitor: { isNativePlatform: () => true } }, true],
+    ["the desktop app on a touch screen", "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", 5, { mossDesktop: { platform: "darwin" } }, false],
+  ])("%s: %s", (_name, agent, touches, globals, mobile) => {
+    userAgent(agent, touches);
+    Object.assign(window, globals);
+    expect(isMobileDevice()).toBe(mobile);
   });
 });

@@ -131,6 +131,16 @@ export function isPhoneLayout(): boolean {
   return typeof window !== "undefined" && window.innerWidth <= 650;
 }
 
+/**
+ * A phone or tablet: the mobile shell, or a browser whose user agent names a phone or tablet (an
+ * iPad that reports itself as a Mac counts by its touch points). Never the desktop app's window.
+ */
+export function isMobileDevice(): boolean {
+  if (hasDesktopBridge()) return false;
+  if (isNativeShell()) return true;
+  return /android|iphone|ipad|ipod/i.test(userAgent()) || isIpad();
+}
+
 /** The settings key of the library's board view, one per kind of host. */
 export function boardViewKey(): string {
   if (isDesktopApp()) return "tessaly-desktop-board-view";

@@ -104,7 +104,7 @@ it("starts the client only after the splash is gone, with the current timing and
   expect(made).toHaveLength(1);
   const [first] = made;
   expect(first.calls).toEqual(["timing 250"]);
-  expect(channels!.ink.publish({})).toBe(true);
+  expect(channels!.ink.send({} as never)).toBe(true);
   act(() => vi.advanceTimersByTime(1000));
   expect(first.calls).not.toContain("start");
   expect(runningClient.current).toBeNull();
@@ -140,7 +140,7 @@ it("a new config stops the old client, unplugs its hubs and starts a new one", (
   render(true);
   expect(made[1].calls.at(-1)).toBe("stop");
   expect(runningClient.current).toBeNull();
-  expect(channels!.ink.publish({})).toBe(false);
+  expect(channels!.ink.send({} as never)).toBe(false);
   expect(container.get().syncStatus).toBe("On this device");
 });
 

@@ -6,8 +6,10 @@ import type { StateContainer } from "./boardListState";
 import { SPLASH_DISMISSED_EVENT } from "./appEvents";
 import { isPaired, type ConnectionConfig, type SyncTiming } from "../sync/connectionConfig";
 import type { SyncClient, SyncClientFactory, SyncHooks } from "../sync/syncClientTypes";
-import { LaserChannel, LiveInkChannel, desktopViewportChannel } from "./standins/liveChannels";
 import { LiveEditsChannel } from "../sync/live/liveEditsChannel";
+import { LaserChannel } from "../sync/live/laserChannel";
+import { desktopViewportChannel } from "../sync/live/desktopViewportChannel";
+import { LiveInkChannel } from "../sync/live/liveInkChannel";
 
 export interface LiveChannels {
   readonly laser: LaserChannel;
@@ -44,8 +46,10 @@ function plug(client: SyncClient, channels: LiveChannels): void {
     client.sendLaser(point as Parameters<SyncClient["sendLaser"]>[0]);
     return true;
   });
-  channels.ink.plug((packet) => client.sendInk(packet));
-  channels.ink.plugActivity((boardId, active) => client.setInkActivity(boardId, active));
+  channels.ink.plug(
+    (packet) => client.sendInk(packet),
+    (boardId, active) => client.setInkActivity(boardId, active),
+  );
   channels.edits.plug((packet) => client.sendEdit(packet));
 }
 
@@ -86,7 +90,7 @@ export function useSyncWiring(wiring: SyncWiring): void {
       ink: (message) => channels.ink.receive(message),
       inkReset: () => channels.ink.restart(),
       liveEdit: (message) => {
-        channels.ink.noteVisibility(message);
+        channels.ink.rememberVisibility(message);
         channels.edits.receive(message);
       },
     };

@@ -6,7 +6,7 @@
 // laser's spacing) reads a monotonic clock, so a wall-clock step after wake or a time-zone change
 // cannot make a healthy socket look dead or hold passes back; records keep wall-clock times.
 import { recordSyncRequest } from "../shell/telemetry";
-import { desktopViewportChannel } from "../shell/standins/liveChannels";
+import { desktopViewportChannel } from "./live/desktopViewportChannel";
 import type { SyncHello } from "../../protocol";
 import { normalizeSyncTiming, DEFAULT_SYNC_TIMING, type ConnectionConfig, type SyncTiming } from "./connectionConfig";
 import { syncRequest, type RequestTarget } from "./request";

@@ -82,3 +82,36 @@ test("two tabs each create a board and both boards survive", async ({ context })
     [second, "From tab two", 2],
   ]);
 });
+
+test("two tabs saving different boards 50 times each at the same time lose nothing", async ({ context }) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) await openHarness(tab, server.url);
+  for (const tab of tabs) await tab.evaluate(() => window.store.loadBoards());
+  // Each tab knows only its own board; every save adds an element, so both lists change each time.
+  const ids = await Promise.all(
+    tabs.map((tab, n) =>
+      tab.evaluate(async (name) => {
+        let board = window.store.boardWith(name, 0);
+        for (let i = 1; i <= 50; i++) {
+          const elements = [...board.scene.elements, window.store.rectangle(`e${i}`)];
+          board = { ...board, title: `${name} ${i}`, generation: i, dirty: true, scene: { ...board.scene, elements } };
+          await window.store.saveNow([board], [board.id]);
+        }
+        return board.id;
+      }, `Tab ${n + 1}`),
+    ),
+  );
+  const reader = await context.newPage();
+  await openHarness(reader, server.url);
+  const stored = await reader.evaluate(async () =>
+    (await window.store.loadBoards()).map((b) => [b.id, b.title, b.generation, b.scene.elements.map((e) => e.id).join(",")]),
+  );
+  const all = Array.from({ length: 50 }, (_, i) => `e${i + 1}`).join(",");
+  expect(stored).toHaveLength(2);
+  expect(stored).toEqual(
+    expect.arrayContaining([
+      [ids[0], "Tab 1 50", 50, all],
+      [ids[1], "Tab 2 50", 50, all],
+    ]),
+  );
+});

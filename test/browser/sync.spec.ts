@@ -62,9 +62,9 @@ test("a stroke drawn on one paired device appears on the other after a pass", as
     await drawStraightStroke(drawer);
 
     // The computer holds the finished stroke once the drawing device has nothing left to send.
-    // Without live ink, the stroke also travels while it is drawn: a revision taken at pen-down
-    // holds a single point, which the component cannot show or centre on, so only the finished
-    // stroke (150 px wide) at the drawing device's own revision counts.
+    // Before live ink is connected, the stroke also travels while it is drawn: a revision taken at
+    // pen-down holds a single point, which the component cannot show or centre on, so only the
+    // finished stroke (150 px wide) at the drawing device's own revision counts.
     let finished = 0;
     await expect
       .poll(async () => {

@@ -5,6 +5,7 @@ import { flushBoardSave, queueBoardSave, takeSetAsideIds } from "./saveQueue";
 import {
   BOARDS_KEY,
   LEGACY_BOARDS_KEY,
+  LIST_CHANGE_KEY,
   elementKey,
   fileKey,
   keptKey,
@@ -61,17 +62,49 @@ describe("the save queue", () => {
     expect((await storedList()).map((e) => e.id)).toEqual(["a", "b"]);
   });
 
-  it("writes one element record and no key lists when one element of 10,000 changes", async () => {
+  it.each([
+    ["as an edit, the list entry without key lists", { generation: 1, dirty: true }, [BOARDS_KEY, LIST_CHANGE_KEY]],
+    ["with nothing else changed, no list at all", {}, []],
+  ])("writes one element record of 10,000 and, %s", async (_name, fields, alsoWritten) => {
     const elements = Array.from({ length: 10_000 }, (_, i) => element(`e${i}`));
     await save([board("big", elements)]);
     const written = puts();
     const changed = elements.map((e, i) => (i === 5_000 ? element(e.id, 2) : e));
-    await save([board("big", changed)]);
-    expect(written()).toEqual([elementKey("big", "e5000"), BOARDS_KEY]);
+    await save([board("big", changed, fields)]);
+    expect(written()).toEqual([elementKey("big", "e5000"), ...alsoWritten]);
     await reloadPage();
     const [loaded] = await loadBoards();
+    expect(loaded).toMatchObject({ generation: 0, ...fields });
     expect(loaded.scene.elements).toHaveLength(10_000);
     expect(loaded.scene.elements[5_000]).toMatchObject({ version: 2 });
+    expect(loaded.scene.elements[9_999]).toMatchObject({ id: "e9999", version: 1 });
+  });
+
+  it("writes only the elements that changed through reorders, removals, additions and a reload", async () => {
+    const [a, b, c, d] = ["a", "b", "c", "d"].map((id) => element(id));
+    const steps: [string, BoardRecord["scene"]["elements"], string[]][] = [
+      ["first save", [a, b, c], ["a", "b", "c"]],
+      ["reordered", [c, a, b], []],
+      ["one edited", [c, a, element("b", 2)], ["b"]],
+      ["one removed", [c, element("b", 2)], []],
+      ["reload", [c, element("b", 2)], []],
+      ["the first edited", [element("c", 3), element("b", 2)], ["c"]],
+      ["one added", [element("c", 3), element("b", 2), d], ["d"]],
+    ];
+    for (const [step, elements, expected] of steps) {
+      if (step === "reload") {
+        await reloadPage();
+        await loadBoards();
+      }
+      const written = puts();
+      await save([board("x", elements, { generation: steps.findIndex(([name]) => name === step) })]);
+      const keys = written().filter((key) => key.startsWith("mossbridge-element:"));
+      expect(keys, step).toEqual(expected.map((id) => elementKey("x", id)));
+      vi.restoreAllMocks();
+    }
+    await reloadPage();
+    const [loaded] = await loadBoards();
+    expect(loaded.scene.elements.map((e) => [e.id, e.version])).toEqual([["c", 3], ["b", 2], ["d", 1]]);
   });
 
   it("stores nothing of an aborted save and writes its boards with the next save", async () => {
@@ -136,7 +169,7 @@ describe("loading", () => {
     });
     const loaded = await loadBoards();
     expect(loaded[0]).toMatchObject({ id: "old", title: "Deleted board", deleted: true, scene: { elements: [] } });
-    expect(await rawKeys()).toEqual([BOARDS_KEY]);
+    expect(await rawKeys()).toEqual([BOARDS_KEY, LIST_CHANGE_KEY]);
     expect((await storedList())[0]).toMatchObject({ title: "Deleted board", scene: { elementKeys: [], fileKeys: [] } });
   });
 

@@ -15,7 +15,7 @@ import {
 import { keyvalDb, requestResult, transactionDone } from "./keyvalDb";
 import { readBoardEntries, readEntriesIn, readKeysIn } from "./readBoardEntries";
 import { flushBoardSave, queueBoardSave } from "./saveQueue";
-import { caches, clearCaches, fileCopy, storedElementStamp } from "./storeCaches";
+import { boardStamps, caches, clearCaches, elementIdsOf, elementStamp, fileCopy } from "./storeCaches";
 import { storedEntries } from "./writeBoardStore";
 import {
   ARCHIVED_REMOTE,
@@ -72,7 +72,14 @@ function sceneFrom(entry: BoardIndexEntry, values: readonly unknown[]): BoardSce
 }
 
 function remember(entry: BoardIndexEntry, scene: BoardScene): void {
-  scene.elements.forEach((element, i) => caches.stamps.set(entry.scene.elementKeys[i], storedElementStamp(element)));
+  // A stamp stands for the record under the element's own key; a record found under another key
+  // is not remembered, so the next save writes it where it belongs.
+  const ids = elementIdsOf(entry.id, entry.scene.elementKeys);
+  const stamps = boardStamps(entry.id);
+  stamps.orderKeys = stamps.inOrder = null;
+  scene.elements.forEach((element, i) => {
+    if (ids?.[i] === element.id) stamps.byId.set(element.id, elementStamp(element));
+  });
   const records = Object.values(scene.files);
   records.forEach((record, i) => caches.files.set(entry.scene.fileKeys[i], fileCopy(record)));
 }

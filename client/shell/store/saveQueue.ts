@@ -1,7 +1,20 @@
 // The save queue: the newest board list waits at most about 200 ms, one flush runs at a time, and
 // a flush writes only the boards, elements and files that changed since the last successful save.
-import { isDeletedBoardExpired, isSceneLoaded, toDeletedBoardTombstone, withoutSyncBase, type BoardRecord } from "../boardRecord";
-import { caches, fileCopy, forgetBoardContent, sameFile, storedElementStamp, type FileCopy } from "./storeCaches";
+import { isDeletedBoardExpired, isSceneLoaded, toDeletedBoardTombstone, withoutSyncBase, type BoardRecord, type SceneElement } from "../boardRecord";
+import {
+  boardStamps,
+  caches,
+  elementIdsOf,
+  elementStamp,
+  fileCopy,
+  forgetBoardContent,
+  rememberElementIds,
+  sameFile,
+  sameStamp,
+  stampsInOrder,
+  type ElementStamp,
+  type FileCopy,
+} from "./storeCaches";
 import { submitStoreWrite } from "./storeWriter";
 import {
   elementKey,
@@ -55,20 +68,75 @@ function recordFields(board: BoardRecord): Omit<BoardRecord, "scene"> {
   return fields;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  // Nested values (an upload receipt, the board settings) are small: compare their JSON.
+  return typeof a === "object" && a !== null && typeof b === "object" && b !== null && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether an entry with these fields and settings is what was last written (a field left out = undefined). */
+function sameEntry(previous: BoardIndexEntry, fields: Omit<BoardRecord, "scene">, appState: unknown): boolean {
+  const { scene, ...stored } = previous;
+  if (!sameValue(scene.appState, appState)) return false;
+  const a = stored as Record<string, unknown>;
+  const b = fields as Record<string, unknown>;
+  for (const key of Object.keys(a)) if (!sameValue(a[key], b[key])) return false;
+  for (const key of Object.keys(b)) if (!(key in a) && b[key] !== undefined) return false;
+  return true;
+}
+
+type WrittenElement = readonly [index: number, id: string, stamp: ElementStamp];
+
 interface BuiltSave {
   write: BoardStoreWrite;
   full: Map<string, BoardIndexEntry>;
-  stamps: Map<string, string>;
+  /** Stamps of the written elements with their places in the scene, by board id. */
+  stamps: Map<string, WrittenElement[]>;
   files: Map<string, FileCopy>;
   /** Boards whose whole content this save writes. */
   contentIds: Set<string>;
+}
+
+/**
+ * The element keys of a board in scene order, and the elements to write. Unchanged elements are
+ * told by their stamps and an unchanged list by its ids, so a one-element edit of a large board
+ * builds one key, not one per element.
+ */
+function elementChanges(
+  boardId: string,
+  elements: readonly SceneElement[],
+  previousKeys: readonly string[] | undefined,
+  entries: [string, unknown][],
+  written: WrittenElement[],
+): { keys: readonly string[]; same: boolean } {
+  const stamps = caches.stamps.get(boardId);
+  const previousIds = previousKeys ? elementIdsOf(boardId, previousKeys) : null;
+  const inOrder = stamps && previousKeys && previousIds ? stampsInOrder(stamps, previousKeys, previousIds) : null;
+  let same = previousIds !== null && previousIds.length === elements.length;
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (same && previousIds![i] !== element.id) same = false;
+    // While the ids still line up, stamp i is this element's; past the first difference, look it up.
+    const stamp = same && inOrder ? inOrder[i] : stamps?.byId.get(element.id);
+    if (!sameStamp(stamp, element)) {
+      entries.push([elementKey(boardId, element.id), element]);
+      written.push([i, element.id, elementStamp(element)]);
+    }
+  }
+  if (same) return { keys: previousKeys!, same };
+  const keys = elements.map((element) => elementKey(boardId, element.id));
+  rememberElementIds(
+    keys,
+    elements.map((element) => element.id),
+  );
+  return { keys, same };
 }
 
 function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, now: number): BuiltSave {
   const boards: BoardEntryWrite[] = [];
   const entries: [string, unknown][] = [];
   const full = new Map<string, BoardIndexEntry>();
-  const stamps = new Map<string, string>();
+  const stamps = new Map<string, WrittenElement[]>();
   const files = new Map<string, FileCopy>();
   const contentIds = new Set<string>();
   for (const board of list) {
@@ -77,28 +145,24 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
     // A board set aside keeps what is stored of it; one never stored is left out of the list.
     if (isSetAside(board)) continue;
     if (previous && !changed.has(board.id) && (!expired || caches.expiryRemoved.has(board.id))) continue;
+    const fields = recordFields(board);
+    const damaged = caches.damaged.has(board.id);
     if (!isSceneLoaded(board) && !expired) {
       const scene = {
         appState: previous?.scene.appState ?? {},
         elementKeys: previous?.scene.elementKeys ?? [],
         fileKeys: previous?.scene.fileKeys ?? [],
       };
-      full.set(board.id, { ...recordFields(board), scene });
+      full.set(board.id, { ...fields, scene });
+      if (previous && !damaged && sameEntry(previous, fields, scene.appState)) continue;
       // With a sound stored entry the stored key lists stand: another tab may have written newer ones.
-      const sendKeys = !previous || caches.damaged.has(board.id);
-      boards.push({ ...recordFields(board), scene: sendKeys ? scene : { appState: scene.appState } });
+      const sendKeys = !previous || damaged;
+      boards.push({ ...fields, scene: sendKeys ? scene : { appState: scene.appState } });
       continue;
     }
-    const elementKeys: string[] = [];
-    for (const element of board.scene.elements) {
-      const key = elementKey(board.id, element.id);
-      elementKeys.push(key);
-      const stamp = storedElementStamp(element);
-      if (caches.stamps.get(key) !== stamp) {
-        entries.push([key, element]);
-        stamps.set(key, stamp);
-      }
-    }
+    const written: WrittenElement[] = [];
+    const elementList = elementChanges(board.id, board.scene.elements, previous?.scene.elementKeys, entries, written);
+    if (written.length > 0) stamps.set(board.id, written);
     const fileKeys: string[] = [];
     for (const [id, record] of Object.entries(board.scene.files)) {
       const key = fileKey(board.id, id);
@@ -109,15 +173,19 @@ function buildSave(list: readonly BoardRecord[], changed: ReadonlySet<string>, n
         files.set(key, copy);
       }
     }
+    const sameFileKeys = sameKeys(previous?.scene.fileKeys, fileKeys);
     const appState = board.scene.appState;
+    const elementKeys = elementList.keys;
     contentIds.add(board.id);
-    full.set(board.id, { ...recordFields(board), scene: { appState, elementKeys, fileKeys } });
+    full.set(board.id, { ...fields, scene: { appState, elementKeys, fileKeys: sameFileKeys ? previous!.scene.fileKeys : fileKeys } });
+    // An entry that would be written exactly as it stands is left out: the stored list then needs no rewrite.
+    if (previous && !damaged && elementList.same && sameFileKeys && sameEntry(previous, fields, appState)) continue;
     boards.push({
-      ...recordFields(board),
+      ...fields,
       scene: {
         appState,
-        ...(sameKeys(previous?.scene.elementKeys, elementKeys) ? {} : { elementKeys }),
-        ...(sameKeys(previous?.scene.fileKeys, fileKeys) ? {} : { fileKeys }),
+        ...(elementList.same ? {} : { elementKeys }),
+        ...(sameFileKeys ? {} : { fileKeys }),
       },
     });
   }
@@ -186,8 +254,14 @@ function recordSuccess(list: readonly BoardRecord[], built: BuiltSave): void {
     caches.expiryRemoved.delete(board.id);
   }
   for (const id of built.contentIds) caches.damaged.delete(id);
-  if (write.expiredIds.length > 0) forgetBoardContent(write.expiredIds.flatMap((id) => [elementPrefix(id), filePrefix(id)]));
-  for (const [key, stamp] of built.stamps) caches.stamps.set(key, stamp);
+  if (write.expiredIds.length > 0) forgetBoardContent(write.expiredIds, write.expiredIds.map(filePrefix));
+  for (const [boardId, written] of built.stamps) {
+    const stamps = boardStamps(boardId);
+    for (const [, id, stamp] of written) stamps.byId.set(id, stamp);
+    // The lined-up stamps follow when the key list stayed; another list is lined up at its next save.
+    const inOrder = stamps.orderKeys === built.full.get(boardId)?.scene.elementKeys ? stamps.inOrder : null;
+    if (inOrder) for (const [index, , stamp] of written) inOrder[index] = stamp;
+  }
   for (const [key, copy] of built.files) caches.files.set(key, copy);
 }
 

@@ -5,6 +5,12 @@ export const DB_NAME = "keyval-store";
 export const STORE_NAME = "keyval";
 export const BOARDS_KEY = "mossbridge-boards-v2";
 export const LEGACY_BOARDS_KEY = "mossbridge-boards-v1";
+/**
+ * A count of the rewrites of the board list. Every writer bumps it with the list, in the same
+ * transaction, so a writer that finds the count it last wrote knows the list is still its own copy
+ * and need not read it back (the list of a large board holds every element key).
+ */
+export const LIST_CHANGE_KEY = "tessaly-board-list-change";
 export const ELEMENT_PREFIX = "mossbridge-element:";
 export const FILE_PREFIX = "mossbridge-file:";
 export const KEPT_PREFIX = "mossbridge-kept:";

@@ -85,7 +85,9 @@ describe("the store writer", () => {
       return saved;
     };
     await save([board("big", elements), board("other", [element("x")])]);
-    await save([board("big", elements.map((e, i) => (i === 42 ? element(e.id, 2) : e))), board("other", [element("x")])], ["big"]);
+    // As an edit makes it: the record's generation moves with the element.
+    const edited = board("big", elements.map((e, i) => (i === 42 ? element(e.id, 2) : e)), { generation: 1 });
+    await save([edited, board("other", [element("x")])], ["big"]);
     const second = FakeWorker.requests[1];
     expect(second.entries.map(([key]) => key)).toEqual([elementKey("big", "e42")]);
     expect(second.boards.map((b) => [b.id, "elementKeys" in b.scene, "fileKeys" in b.scene])).toEqual([["big", false, false]]);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshDevice, rawGet, rawKeys } from "./storeTestSupport";
 import { writeBoardStore } from "./writeBoardStore";
 import { BOARDS_KEY, elementKey, type BoardEntryWrite, type BoardIndexEntry, type BoardStoreWrite } from "./storeTypes";
@@ -23,6 +23,7 @@ async function order(): Promise<string[]> {
 }
 
 beforeEach(freshDevice);
+afterEach(() => vi.restoreAllMocks());
 
 describe("writeBoardStore", () => {
   it.each([
@@ -49,5 +50,21 @@ describe("writeBoardStore", () => {
     expect(await order()).toEqual(["c", "a", "b"]);
     await writeBoardStore(write({ order: ["a"], boards: [], droppedIds: ["b"] }));
     expect(await order()).toEqual(["c", "a"]);
+  });
+
+  it("reads the stored list back only after another page wrote it, and keeps that page's board", async () => {
+    const gets = vi.spyOn(IDBObjectStore.prototype, "get");
+    const listReads = () => gets.mock.calls.filter(([key]) => key === BOARDS_KEY).length;
+    await writeBoardStore(write({ order: ["a"], boards: [entry("a", [])] }));
+    await writeBoardStore(write({ order: ["a"], boards: [{ ...entry("a"), title: "again" }] }));
+    expect(listReads()).toBe(1);
+    // Another tab: its own module, its own connection, its own copy of the list.
+    vi.resetModules();
+    const otherPage = await import("./writeBoardStore");
+    await otherPage.writeBoardStore(write({ order: ["b"], boards: [entry("b", [])] }));
+    await writeBoardStore(write({ order: ["a"], boards: [{ ...entry("a"), title: "third" }] }));
+    expect(listReads()).toBe(3);
+    expect(await order()).toEqual(["a", "b"]);
+    expect(((await rawGet(BOARDS_KEY)) as BoardIndexEntry[])[0].title).toBe("third");
   });
 });

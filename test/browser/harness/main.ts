@@ -1,6 +1,7 @@
 // Puts the board store on the window so browser tests and the benchmark can drive it.
 import { newBoardRecord, type BoardRecord, type SceneElement } from "../../../client/shell/boardRecord";
-import { describeSaveError, flushBoardSave, loadBoardContent, loadBoards, queueBoardSave } from "../../../client/shell/store";
+import { STORE_NAME, describeSaveError, flushBoardSave, keyvalDb, loadBoardContent, loadBoards, queueBoardSave } from "../../../client/shell/store";
+import { transactionDone } from "../../../client/shell/store/keyvalDb";
 
 function rectangle(id: string, version = 1): SceneElement {
   return {
@@ -42,7 +43,23 @@ function saveNow(boards: readonly BoardRecord[], changed?: string[]): Promise<vo
   return saved;
 }
 
-const api = { loadBoards, loadBoardContent, queueBoardSave, flushBoardSave, describeSaveError, newBoardRecord, boardWith, rectangle, saveNow };
+/** Plain puts in one transaction on the page's own connection: the yardsticks of the save benchmark. */
+async function rawPut(pairs: readonly (readonly [string, unknown])[]): Promise<void> {
+  const db = await keyvalDb();
+  const tx = db.transaction(STORE_NAME, "readwrite");
+  for (const [key, value] of pairs) tx.objectStore(STORE_NAME).put(value, key);
+  await transactionDone(tx);
+}
+
+async function rawGet(key: string): Promise<unknown> {
+  const db = await keyvalDb();
+  const tx = db.transaction(STORE_NAME, "readonly");
+  const request = tx.objectStore(STORE_NAME).get(key);
+  await transactionDone(tx);
+  return request.result;
+}
+
+const api = { loadBoards, loadBoardContent, queueBoardSave, flushBoardSave, describeSaveError, newBoardRecord, boardWith, rectangle, saveNow, rawPut, rawGet };
 declare global {
   interface Window {
     store: typeof api;

@@ -46,3 +46,35 @@ export function rectangleElement(fields: RectangleFields): SceneElement {
     locked: false,
   };
 }
+
+export interface NoteFields {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly text: string;
+  readonly fontSize: number;
+  readonly width: number;
+  readonly bold?: boolean;
+  readonly textAlign?: "left" | "center" | "right";
+  readonly angle?: number;
+}
+
+/** A Notepad note (the component's monospace family) as the component stores it. */
+export function noteElement(fields: NoteFields): SceneElement {
+  const lines = fields.text.split("\n").length;
+  return {
+    ...rectangleElement({ id: fields.id, version: 2, versionNonce: 7, seed: 3, x: fields.x, y: fields.y, width: fields.width, height: lines * fields.fontSize * 1.2, strokeColor: "#253c36" }),
+    type: "text",
+    angle: fields.angle ?? 0,
+    text: fields.text,
+    originalText: fields.text,
+    fontSize: fields.fontSize,
+    fontFamily: 3,
+    textAlign: fields.textAlign ?? "left",
+    verticalAlign: "top",
+    containerId: null,
+    autoResize: true,
+    lineHeight: 1.2,
+    customData: { mossbridgeNoteBold: fields.bold === true },
+  };
+}

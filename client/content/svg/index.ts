@@ -1,0 +1,13 @@
+// SVG objects: the record on an image element, the safe parse, the style rewrite, colours, text runs,
+// composition, import and the board guard.
+export * from "./svgRecord";
+export { parseSafeSvg, serializeSvg } from "./safeParse";
+export { rewriteSvgCss } from "./svgCss";
+export { parseCssColor, replaceSvgColor, type ParsedColor } from "./svgColor";
+export { collectSvgTextRuns, applySvgTextEdits, type SvgTextRun, type SvgTextRuns } from "./textRuns";
+export { composeSvg } from "./composeSvg";
+export { withMeasuringMount } from "./measuringMount";
+export { readSvgImport } from "./readSvgImport";
+export { svgPreviewDataUrl } from "./svgPreview";
+export { checkBoardSyncLimit } from "./boardSyncLimit";
+export { importSvgFile } from "./importSvgFile";

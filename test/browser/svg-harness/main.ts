@@ -1,0 +1,104 @@
+// Drives the SVG object modules in Chromium for the browser tests and the import benchmark: imports
+// many files per call and tells whether each preview draws anything, composes records, and mounts
+// compositions in this page so that tests can watch for script and requests.
+import { readSvgImport } from "../../../client/content/svg/readSvgImport";
+import { svgPreviewDataUrl } from "../../../client/content/svg/svgPreview";
+import { composeSvg } from "../../../client/content/svg/composeSvg";
+import { serializeSvg } from "../../../client/content/svg/safeParse";
+import { parseCssColor, replaceSvgColor } from "../../../client/content/svg/svgColor";
+import type { SvgObjectRecord } from "../../../client/content/svg/svgRecord";
+
+export interface ImportOutcome {
+  readonly name: string;
+  readonly message?: string;
+  readonly drawn?: boolean;
+}
+
+const SIZE = 16;
+const canvas = document.createElement("canvas");
+canvas.width = canvas.height = SIZE;
+const context = canvas.getContext("2d", { willReadFrequently: true })!;
+
+/** Whether a preview draws any pixel that is not fully transparent. */
+async function drawsSomething(dataUrl: string): Promise<boolean> {
+  const image = new Image(SIZE, SIZE);
+  image.src = dataUrl;
+  await image.decode();
+  context.clearRect(0, 0, SIZE, SIZE);
+  context.drawImage(image, 0, 0, SIZE, SIZE);
+  const pixels = context.getImageData(0, 0, SIZE, SIZE).data;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) return true;
+  return false;
+}
+
+/**
+ * Imports each file as the app does (the check and the preview); every `drawEvery`-th accepted
+ * preview is also drawn to tell whether it shows anything (drawing is the slow part).
+ */
+async function importMany(files: readonly { name: string; text: string }[], drawEvery = 1): Promise<ImportOutcome[]> {
+  const outcomes: ImportOutcome[] = [];
+  let accepted = 0;
+  for (const { name, text } of files) {
+    let preview: string;
+    try {
+      preview = svgPreviewDataUrl(readSvgImport(text, name));
+    } catch (error) {
+      outcomes.push({ name, message: (error as Error).message });
+      continue;
+    }
+    const draw = accepted++ % drawEvery === 0;
+    outcomes.push(draw ? { name, drawn: await drawsSomething(preview).catch(() => false) } : { name });
+  }
+  return outcomes;
+}
+
+/** Imports, then mounts the composition in this page and shows the preview, as the app does. */
+async function importAndMount(text: string): Promise<string> {
+  let record: SvgObjectRecord;
+  try {
+    record = readSvgImport(text, "hostile.svg");
+  } catch (error) {
+    return (error as Error).message;
+  }
+  const mounted = document.body.appendChild(document.importNode(composeSvg(record, "mounted"), true));
+  const preview = new Image();
+  preview.src = svgPreviewDataUrl(record);
+  document.body.appendChild(preview);
+  await preview.decode().catch(() => undefined);
+  mounted.setAttribute("data-mounted", "");
+  return "imported";
+}
+
+/** Mounts a document's root as it is, unchecked: the control that shows the tripwire works. */
+function mountUnchecked(text: string): void {
+  const root = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
+  document.body.appendChild(document.importNode(root, true));
+}
+
+function composeText(record: SvgObjectRecord, prefix: string): string {
+  return serializeSvg(composeSvg(record, prefix));
+}
+
+/** Mounts a composition and reads the computed paints of the elements that match `selector`. */
+function computedPaints(record: SvgObjectRecord, selector: string): string[][] {
+  const host = document.body.appendChild(document.createElement("div"));
+  host.appendChild(document.importNode(composeSvg(record, "paints"), true));
+  const result = [...host.querySelectorAll(selector)].map((element) => {
+    const style = getComputedStyle(element);
+    return [style.fill, style.stroke, style.stopColor];
+  });
+  host.remove();
+  return result;
+}
+
+const lab = { importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
+
+declare global {
+  interface Window {
+    svgLab: typeof lab;
+    tripped?: unknown;
+  }
+}
+
+window.svgLab = lab;
+document.body.dataset.ready = "true";

@@ -1,0 +1,100 @@
+import { expect, test, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serveFolder, type StaticServer } from "./support/static";
+import { buildEditorHarness } from "./support/editorBuild";
+
+// SVG import on an open board, through the main menu's entry and the system file picker.
+let harness: StaticServer;
+let dir: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  dir = await mkdtemp(join(tmpdir(), "tessaly-svg-import-"));
+  await buildEditorHarness(dir);
+  harness = await serveFolder(dir);
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+interface StoredImage {
+  id: string;
+  type: string;
+  isDeleted: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  fileId: string;
+  customData?: { tessalySvg?: { width: number; height: number; name: string; source: string } };
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await page.goto(harness.url);
+  await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
+}
+
+async function chooseThroughMenu(page: Page, name: string, text: string): Promise<void> {
+  await page.locator('[data-testid="main-menu-trigger"]').click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator('[data-testid="svg-import-button"]').click();
+  await (await chooser).setFiles({ name, mimeType: "image/svg+xml", buffer: Buffer.from(text) });
+}
+
+const liveImages = (page: Page) =>
+  page.evaluate(() => window.harness.board().scene.elements.filter((e) => e.type === "image" && !e.isDeleted) as unknown as StoredImage[]);
+
+test("an SVG chosen from the menu lands 600 wide at the view's centre as one undoable step", async ({ page }) => {
+  await openBoard(page);
+  const wide = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300"><rect width="1200" height="300" fill="#3366cc"/></svg>`;
+  await chooseThroughMenu(page, "wide.svg", wide);
+  await expect.poll(async () => (await liveImages(page)).length).toBe(1);
+  const [image] = await liveImages(page);
+  const viewport = page.viewportSize()!;
+  expect(image).toMatchObject({ width: 600, height: 150, x: viewport.width / 2, y: viewport.height / 2 });
+  expect(image.customData?.tessalySvg).toMatchObject({ name: "wide.svg", width: 1200, height: 300 });
+  const file = await page.evaluate((id) => window.harness.board().scene.files[id], image.fileId);
+  expect(file).toMatchObject({ id: image.fileId, mimeType: "image/svg+xml" });
+  expect(file.dataURL.startsWith("data:image/svg+xml;base64,")).toBe(true);
+  // The drawing shows on the board, in its own colour.
+  const pixel = () => page.evaluate(([x, y]) => {
+    const canvas = document.querySelector("canvas.excalidraw__canvas.static") as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    return [...canvas.getContext("2d")!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data].slice(0, 3);
+  }, [image.x + 300, image.y + 75]);
+  await expect.poll(pixel).toEqual([0x33, 0x66, 0xcc]);
+
+  // Selected, so the selection's Delete action removes it; undo brings it back, and one more undo removes the import.
+  await page.getByRole("button", { name: "Delete" }).click();
+  await expect.poll(async () => (await liveImages(page)).length).toBe(0);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect.poll(async () => (await liveImages(page)).length).toBe(1);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect.poll(async () => (await liveImages(page)).length).toBe(0);
+});
+
+test("on a phone layout an import leaves nothing selected and the hand tool chosen", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openBoard(page);
+  await page.locator('[data-testid="toolbar-selection"]').locator("xpath=..").click();
+  await expect(page.locator('[data-testid="toolbar-selection"]')).toBeChecked();
+  await chooseThroughMenu(page, "dot.svg", `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 20"><circle cx="10" cy="10" r="5"/></svg>`);
+  await expect.poll(async () => (await liveImages(page)).map(({ width, height }) => [width, height])).toEqual([[50, 20]]);
+  await expect(page.locator('[data-testid="toolbar-hand"]')).toBeChecked();
+  await expect(page.getByRole("button", { name: "Delete" })).toHaveCount(0);
+});
+
+test("a refused SVG shows its message in the editor's notice and adds nothing", async ({ page }) => {
+  await openBoard(page);
+  await chooseThroughMenu(page, "bad.svg", `<svg xmlns="http://www.w3.org/2000/svg" onload="top.tripped=1"/>`);
+  await expect.poll(() => page.evaluate(() => window.harness.reports)).toEqual(["SVG event handlers are not supported."]);
+  // A file over 2 MB is refused before it is read.
+  await chooseThroughMenu(page, "big.svg", `<svg xmlns="http://www.w3.org/2000/svg"><!--${"x".repeat(2_097_152)}--></svg>`);
+  await expect.poll(() => page.evaluate(() => window.harness.reports.at(-1))).toBe("Choose an SVG smaller than 2 MB.");
+  expect(await liveImages(page)).toEqual([]);
+  expect(await page.evaluate(() => window.harness.saves)).toBe(0);
+});
