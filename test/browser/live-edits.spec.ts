@@ -140,12 +140,14 @@ test("Arabic typed into a left-aligned note previews right-aligned, also when th
 
 test("a note the reader selects and edits drops the other device's preview and keeps the reader's own edit", async ({ browser }) => {
   test.setTimeout(120_000);
-  const { contexts, writer, reader } = await sharedBoard(browser, server, "Hello");
+  const { contexts, writer, reader, tap } = await sharedBoard(browser, server, "Hello");
   try {
     const before = await inkBox(reader);
     await typeIntoSelectedNote(writer);
     await writer.keyboard.type(" draft", { delay: 30 });
+    await expect.poll(() => tap.edits.filter((edit) => edit.kind === "text").at(-1)?.element.text, { timeout: 10_000 }).toBe("Hello draft");
     await expect.poll(async () => (await inkBox(reader)).right, { timeout: 10_000 }).toBeGreaterThan(before.right + 40);
+    await reader.waitForTimeout(300);
     const drafted = await inkBox(reader);
 
     await chooseTool(reader, "v");
