@@ -244,7 +244,7 @@ export function BoardEditor(props: BoardEditorProps) {
               pdfOpen={imports.pdf !== null}
               addNotepad={notes.openAddNotepad}
               replaceText={notes.openReplace}
-              importFiles={(files) => void imports.openImportFiles(files)}
+              importFiles={(files) => imports.openImportFiles(files)}
               report={props.report}
               openCalculator={() => setCalculatorOpen(true)}
             />

@@ -157,3 +157,8 @@ export function isDesktopShellWindow(): boolean {
 export function isOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
 }
+
+/** The desktop's clipboard read, or null outside the desktop app. */
+export function desktopClipboard(): { read(): Promise<unknown>; writeText(text: string): Promise<void> } | null {
+  return bridgeObject("mossClipboard");
+}
