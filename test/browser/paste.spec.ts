@@ -69,17 +69,25 @@ test("a copied image opens the image dialog and lands on the board", async ({ pa
   expect(file!.mimeType).toBe("image/png");
 });
 
-test("copied board elements paste as elements, not as text", async ({ page }) => {
+test("copied board elements paste as elements, not as text, at the insertion point", async ({ page }) => {
+  // The board opens centred on its two squares (the view's centre is their centre, 25, 10).
   await page.goto(`${harness.url}?elements=2`);
   await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
   await page.mouse.click(700, 500);
   await page.keyboard.press("Control+a");
   await page.keyboard.press("Control+c");
-  await page.mouse.click(900, 600);
+  // Once the view has moved, the insertion point is the centre of the new view, neither the
+  // originals' place nor where the mouse last was (on the menu).
+  await page.mouse.move(640, 450);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(async () => (await page.getByRole("button", { name: "Reset zoom" }).textContent())?.trim()).toBe("100%");
   await moreTools(page, "Paste");
   await expect.poll(async () => (await liveElements(page)).length).toBe(4);
-  const elements = await liveElements(page);
-  expect(elements.map((element) => element.type)).toEqual(["rectangle", "rectangle", "rectangle", "rectangle"]);
+  const copies = (await liveElements(page)).slice(2);
+  expect(copies.map((element) => element.type)).toEqual(["rectangle", "rectangle"]);
+  const middle = (values: number[]) => (Math.min(...values) + Math.max(...values)) / 2;
+  expect(middle(copies.flatMap((element) => [element.x, element.x + element.width]))).toBeCloseTo(25, 0);
+  expect(middle(copies.flatMap((element) => [element.y, element.y + element.height]))).toBeCloseTo(310, 0);
   expect(await reports(page)).toEqual([]);
 });
 
