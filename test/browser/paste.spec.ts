@@ -121,3 +121,18 @@ test("copied HTML with only linked images opens the dialog, and its box takes ty
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await liveElements(page)).map((element) => [element.type, element.text, element.fontSize])).toEqual([["text", "Pasted by hand", 24]]);
 });
+
+test("a paste typed into a text being edited is left to that text", async ({ page }) => {
+  await openHarness(page, harness.url);
+  await copyToClipboard(page, { "image/png": pngBase64 }, ["image/png"]);
+  await page.mouse.click(640, 400);
+  await page.keyboard.press("t");
+  await page.mouse.click(500, 300);
+  const editor = page.locator("textarea.excalidraw-wysiwyg");
+  await expect(editor).toBeFocused();
+  await page.keyboard.press("Control+v");
+  await page.keyboard.type("typed");
+  await expect(editor).toHaveValue("typed");
+  await expect(page.getByRole("dialog", { name: /Import image|Paste from clipboard/ })).toHaveCount(0);
+  expect((await liveElements(page)).filter((element) => element.type === "image")).toEqual([]);
+});
