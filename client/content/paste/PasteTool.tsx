@@ -23,10 +23,10 @@ export interface PasteToolProps {
 const LINK_ONLY_IN_BOX = "Only an image link was copied. Use Copy Image, or choose the saved image below.";
 const NOTHING_IN_BOX = "No image or text was included. Choose the saved image or PDF below.";
 
-/** A paste the page-wide command leaves alone: typed into a field, a note or a dialog. */
+/** A paste the page-wide command leaves alone: typed into a field, a note or a dialog (the app's panels in a dialog frame, the calculator among them, count as dialogs). */
 function insideField(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
-  return target.closest('input, textarea, [contenteditable]:not([contenteditable="false"]), [role="dialog"], dialog') !== null;
+  return target.closest('input, textarea, [contenteditable]:not([contenteditable="false"]), [role="dialog"], dialog, .dialog-frame') !== null;
 }
 
 export function PasteTool({ api, disabled, importFile, report, onPress, className }: PasteToolProps) {
