@@ -58,7 +58,7 @@ async function systemPasteFiles(page: Page, files: { name: string; type: string 
   );
 }
 
-test("a copied image opens the image dialog and lands on the board", async ({ page }) => {
+test("a copied image opens the image dialog, and a copy of it on the board pastes onto another board", async ({ page }) => {
   await openHarness(page, harness.url);
   await copyToClipboard(page, { "image/png": pngBase64 }, ["image/png"]);
   await moreTools(page, "Paste");
@@ -67,6 +67,16 @@ test("a copied image opens the image dialog and lands on the board", async ({ pa
   await expect.poll(async () => (await liveElements(page)).map((element) => element.type)).toEqual(["image"]);
   const [file] = Object.values(await storedFiles(page));
   expect(file!.mimeType).toBe("image/png");
+
+  // Copied with the board's own copy, then pasted on a fresh board: the picture comes along.
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Control+c");
+  await openHarness(page, harness.url);
+  expect(await liveElements(page)).toEqual([]);
+  await moreTools(page, "Paste");
+  await expect.poll(async () => (await liveElements(page)).map((element) => element.type)).toEqual(["image"]);
+  expect(Object.values(await storedFiles(page)).map((stored) => stored.dataURL)).toEqual([file!.dataURL]);
+  await expect(page.getByRole("dialog", { name: "Import image" })).toHaveCount(0);
 });
 
 test("copied board elements paste as elements, not as text, at the insertion point", async ({ page }) => {
