@@ -11,3 +11,8 @@ export { readSvgImport } from "./readSvgImport";
 export { svgPreviewDataUrl } from "./svgPreview";
 export { checkBoardSyncLimit } from "./boardSyncLimit";
 export { importSvgFile } from "./importSvgFile";
+export { findImportedSvgAt, selectSvgGroup, arrangeSvgs, type ArrangeOperation } from "./svgArrange";
+export { updateSvgAppearance, type SvgAppearanceExtra } from "./svgAppearance";
+export { listSvgShapeColors, collectBoardSvgColors, SVG_SWATCHES, type BoardSvgColor } from "./svgColors";
+export { listSvgTextRuns, type SvgTextSegment } from "./svgTextSegments";
+export { SVG_COMMAND_EVENT, sendSvgCommand, type SvgCommand } from "./svgCommand";

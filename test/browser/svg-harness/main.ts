@@ -7,6 +7,8 @@ import { composeSvg } from "../../../client/content/svg/composeSvg";
 import { serializeSvg } from "../../../client/content/svg/safeParse";
 import { parseCssColor, replaceSvgColor } from "../../../client/content/svg/svgColor";
 import type { SvgObjectRecord } from "../../../client/content/svg/svgRecord";
+import { collectBoardSvgColors, listSvgShapeColors } from "../../../client/content/svg/svgColors";
+import { listSvgTextRuns } from "../../../client/content/svg/svgTextSegments";
 
 export interface ImportOutcome {
   readonly name: string;
@@ -91,7 +93,13 @@ function computedPaints(record: SvgObjectRecord, selector: string): string[][] {
   return result;
 }
 
-const lab = { importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
+/** The board's SVG colours for a scene of SVG objects made from these records. */
+function boardColors(records: readonly SvgObjectRecord[]) {
+  const elements = records.map((record, i) => ({ id: `s${i}`, type: "image", isDeleted: false, customData: { tessalySvg: record } }));
+  return collectBoardSvgColors({ getSceneElements: () => elements as never });
+}
+
+const lab = { listSvgShapeColors, boardColors, listSvgTextRuns, importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
 
 declare global {
   interface Window {
