@@ -16,3 +16,7 @@ export { updateSvgAppearance, type SvgAppearanceExtra } from "./svgAppearance";
 export { listSvgShapeColors, collectBoardSvgColors, SVG_SWATCHES, type BoardSvgColor } from "./svgColors";
 export { listSvgTextRuns, type SvgTextSegment } from "./svgTextSegments";
 export { SVG_COMMAND_EVENT, sendSvgCommand, type SvgCommand } from "./svgCommand";
+export { defaultSnapPrefs, normalizeSnapPrefs, loadSnapPrefs, storeSnapPrefs, type SnapPrefs } from "./snapping/snapPrefs";
+export { buildSnapIndex, snapBounds, measureGaps, boxFarEdge, overlapsOnAxis, type SnapBox, type SnapGuide, type SnapCandidate, type SnapIndex } from "./snapping/snapEngine";
+export { boundsBox } from "./snapping/snapDrag";
+export { useSvgSnapDrag } from "./snapping/useSvgSnapDrag";
