@@ -27,6 +27,8 @@ interface HarnessApi {
   replace(elements: readonly SceneElement[]): void;
   /** How long each snapping drag step took, in milliseconds (for the benchmark). */
   snapSteps: number[];
+  /** How long building each drag's snapping index took, in milliseconds. */
+  snapIndexes: number[];
   setOpen(open: boolean): void;
   /** Every message the editor reported, as `App` would show it. */
   reports: string[];
@@ -160,6 +162,7 @@ function Harness() {
           return { ...current, scene: { ...current.scene, elements: next }, generation: current.generation + 1 };
         }),
       snapSteps: [],
+      snapIndexes: [],
       setOpen,
       reports: [],
       exportPng: () => exportPng(boardRef.current.scene),
@@ -180,6 +183,7 @@ function Harness() {
       },
     };
     snapDragProbe.onStep = (milliseconds) => window.harness.snapSteps.push(milliseconds);
+    snapDragProbe.onIndex = (milliseconds) => window.harness.snapIndexes.push(milliseconds);
     document.body.dataset.harness = "ready";
   }, []);
 

@@ -26,7 +26,7 @@ export interface SnapDragSettings {
 }
 
 /** Set by benchmarks to time each step; never set by the app. */
-export const snapDragProbe: { onStep?: (milliseconds: number) => void } = {};
+export const snapDragProbe: { onStep?: (milliseconds: number) => void; onIndex?: (milliseconds: number) => void } = {};
 
 interface SnapDrag {
   readonly pointerId: number;
@@ -132,6 +132,7 @@ export function installSnapDrag(editor: WhiteboardApi, root: HTMLElement, settin
     clearTimeout(clearTimer);
     overlay.replaceChildren();
 
+    const indexing = performance.now();
     const ids = new Set(moving.map((element) => element.id));
     const startBounds = boundsBox(moving);
     const prefs = settings.prefs();
@@ -146,6 +147,7 @@ export function installSnapDrag(editor: WhiteboardApi, root: HTMLElement, settin
       moved: false,
       shiftAxis: null,
     };
+    snapDragProbe.onIndex?.(performance.now() - indexing);
     root.style.cursor = "grabbing";
   }
 
