@@ -258,3 +258,31 @@ test("stored preferences are clamped: a tolerance of 40 catches at 16 pixels, gu
   await drag(board, press, [[-40, 0], [-83, 0]]);
   await expectAt(page, "moving", 217, 400);
 });
+
+test.describe("the snapping examples", () => {
+  test("show the engine's label, bypass with Ctrl, and snap a dragged sample on release", async ({ page }) => {
+    await page.goto(`${harness.url}?snapping-demo`);
+    const status = page.getByRole("status");
+    const sample = page.getByRole("button", { name: "Drag sample SVG" });
+    await expect(status).toHaveText("Edge aligned");
+    await page.getByRole("button", { name: "Equal gaps" }).click();
+    await expect(status).toHaveText("Equal spacing · 50 px · Edge aligned");
+    await sample.focus();
+    await page.keyboard.press("Control+ArrowRight");
+    await expect(status).toHaveText("Snapping bypassed");
+    // A pointer drag of a few units comes back to the equal gap when released.
+    await page.getByRole("button", { name: "Equal gaps" }).click();
+    const box = (await sample.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 24, box.y + 22);
+    await expect(status).toHaveText("Equal spacing · 50 px · Edge aligned");
+    await page.mouse.up();
+    await expect.poll(async () => Math.round((await sample.boundingBox())!.x)).toBe(Math.round(box.x));
+  });
+
+  test("say so when snapping is off", async ({ page }) => {
+    await page.goto(`${harness.url}?snapping-demo&off`);
+    await expect(page.getByRole("status")).toHaveText("Snapping is off — move freely");
+  });
+});

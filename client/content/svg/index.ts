@@ -20,3 +20,4 @@ export { defaultSnapPrefs, normalizeSnapPrefs, loadSnapPrefs, storeSnapPrefs, ty
 export { buildSnapIndex, snapBounds, measureGaps, boxFarEdge, overlapsOnAxis, type SnapBox, type SnapGuide, type SnapCandidate, type SnapIndex } from "./snapping/snapEngine";
 export { boundsBox } from "./snapping/snapDrag";
 export { useSvgSnapDrag } from "./snapping/useSvgSnapDrag";
+export { SnappingDemo } from "./snapping/SnappingDemo";

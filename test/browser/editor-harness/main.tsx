@@ -14,6 +14,8 @@ import { exportToBlob, exportToSvg } from "@excalidraw/excalidraw";
 import { rememberedViewKey } from "../../../client/editor/rememberedView";
 import { setTouchesKeepNoteOpen } from "../../../client/editor/notes/touchPanWhileTyping";
 import { snapDragProbe } from "../../../client/content/svg/snapping/snapDrag";
+import { SnappingDemo } from "../../../client/content/svg/snapping/SnappingDemo";
+import { defaultSnapPrefs } from "../../../client/content/svg/snapping/snapPrefs";
 
 interface HarnessApi {
   readyAt: number[];
@@ -226,9 +228,14 @@ function Harness() {
 }
 
 // The document reader sits beside the editor as in the app, for the entries that open documents.
+// `?snapping-demo` shows the snapping examples alone instead (snapping off with `&off`).
 createRoot(document.getElementById("root")!).render(
-  <>
-    <DocumentWorkspace />
-    <Harness />
-  </>,
+  params.has("snapping-demo") ? (
+    <SnappingDemo prefs={defaultSnapPrefs} enabled={!params.has("off")} />
+  ) : (
+    <>
+      <DocumentWorkspace />
+      <Harness />
+    </>
+  ),
 );
