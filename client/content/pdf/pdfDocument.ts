@@ -8,7 +8,10 @@ export const PDF_UNREADABLE = "This PDF could not be read. It may be damaged or 
 /** Loads a PDF from its bytes or its data URL. */
 export async function loadOriginalPdf(source: Uint8Array | ArrayBuffer | string): Promise<PDFDocument> {
   try {
-    return await PDFDocument.load(source, { updateMetadata: false });
+    const doc = await PDFDocument.load(source, { updateMetadata: false });
+    // The writer reads leniently; a file without a usable page tree only fails when it is used.
+    doc.getPages();
+    return doc;
   } catch (error) {
     const name = error instanceof Error ? error.name : "";
     const message = error instanceof Error ? error.message : "";
