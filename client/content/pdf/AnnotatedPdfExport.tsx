@@ -1,5 +1,6 @@
 // "Export annotated PDF": picks one of the board's retained originals and writes a copy with the
 // marks drawn over its pages. The list is taken when the button is pressed; one export at a time.
+import "../../editor/notes/notes.css";
 import "./annotatedPdf.css";
 import { useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";

@@ -2,6 +2,7 @@
 // export around it, for the PDF export browser tests and nothing else. Saved files land on the
 // window for the test to read.
 import "@excalidraw/excalidraw/index.css";
+import "../../../client/assets/app.css";
 import { Excalidraw } from "@excalidraw/excalidraw";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
