@@ -82,6 +82,14 @@ describe("retainOriginalPdf", () => {
     await retainOriginalPdf(small.api, fileOf(five), [big], 1, "", env);
     expect(small.state.elements).toHaveLength(2);
   });
+  it("refuses a file whose data URL alone would pass the limit without reading it", async () => {
+    const { api, state } = fakeBoard([]);
+    const huge = new File([new Uint8Array(22_020_097)], "Huge.pdf", { type: "application/pdf" });
+    const read = { count: 0 };
+    const counting: RetainEnv = { ...env, readDataUrl: async (file) => (read.count++, env.readDataUrl(file)) };
+    await expect(retainOriginalPdf(api, huge, [page()], 1, "", counting)).rejects.toThrow(/would exceed the board sync limit/);
+    expect([read.count, state.elements]).toEqual([0, []]);
+  });
 });
 
 describe("listRetainedPdfs", () => {

@@ -16,6 +16,8 @@ export const RETAINED_TOO_LARGE =
 /** Keeps a board with its original under what the computer accepts, with room for later marks. */
 export const RETAINED_MAX_BYTES = 29_360_128;
 
+const DATA_URL_PREFIX = "data:application/pdf;base64,";
+
 export interface RetainedPdfRecord {
   readonly sourceId: string;
   readonly name: string;
@@ -68,6 +70,8 @@ export async function retainOriginalPdf(
   note: string,
   env: RetainEnv,
 ): Promise<void> {
+  // A file whose data URL alone passes the limit is refused before it is read at all.
+  if (DATA_URL_PREFIX.length + 4 * Math.ceil(pdfFile.size / 3) > RETAINED_MAX_BYTES) throw new Error(RETAINED_TOO_LARGE);
   const doc = await loadOriginalPdf(new Uint8Array(await pdfFile.arrayBuffer()));
   if (!Number.isInteger(firstPage) || firstPage < 1 || firstPage + pages.length - 1 > doc.getPageCount()) {
     throw new Error(INVALID_PAGE_RANGE);
