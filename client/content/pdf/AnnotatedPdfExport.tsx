@@ -12,15 +12,29 @@ import { listRetainedPdfs, type RetainedPdfChoice } from "./retainPdf";
 export const NO_RETAINED_PDFS = "Use “Import PDF — retain quality” first. Existing image-only imports need the original PDF imported again.";
 const EXPORT_FAILED = "Could not export the annotated PDF.";
 
-export interface AnnotatedPdfExportProps {
+export interface AnnotatedPdfOptions {
   readonly api: WhiteboardApi | null;
-  readonly disabled?: boolean;
   readonly report: (message: string) => void;
   readonly download: (blob: Blob, fileName: string) => void;
   /** The writer; the page's own unless a test hands another. */
   readonly exportPdf?: (api: WhiteboardApi, sourceId: string) => Promise<Blob>;
-  /** Called when the dialog opens, so a menu that holds the button can step aside. */
+  /** Called when the dialog opens, so a menu that holds the entry can step aside. */
   readonly opened?: () => void;
+}
+
+export interface AnnotatedPdfExportProps extends AnnotatedPdfOptions {
+  readonly disabled?: boolean;
+}
+
+export interface AnnotatedPdfState {
+  readonly choices: readonly RetainedPdfChoice[] | null;
+  readonly chosen: string;
+  readonly busy: boolean;
+  choose(id: string): void;
+  /** Lists the board's retained documents and opens the dialog, or says how to get one. */
+  open(): void;
+  run(): Promise<void>;
+  cancel(): void;
 }
 
 async function pageExport(api: WhiteboardApi, sourceId: string): Promise<Blob> {
@@ -40,15 +54,18 @@ export function PdfIcon() {
   );
 }
 
-export function AnnotatedPdfExport({ api, disabled = false, report, download, exportPdf = pageExport, opened }: AnnotatedPdfExportProps) {
+/**
+ * The export's state, for an owner that stays mounted while the dialog is open (the editor keeps
+ * it while its menu closes); `AnnotatedPdfDialog` shows it.
+ */
+export function useAnnotatedPdfExport({ api, report, download, exportPdf = pageExport, opened }: AnnotatedPdfOptions): AnnotatedPdfState {
   const [choices, setChoices] = useState<readonly RetainedPdfChoice[] | null>(null);
   const [chosen, setChosen] = useState("");
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const selectId = useId();
 
   const open = () => {
-    if (!api) return;
+    if (!api || busyRef.current) return;
     const list = listRetainedPdfs(api.getSceneElements());
     if (list.length === 0) {
       report(NO_RETAINED_PDFS);
@@ -76,46 +93,57 @@ export function AnnotatedPdfExport({ api, disabled = false, report, download, ex
     }
   };
 
+  return { choices, chosen, busy, choose: setChosen, open, run, cancel: () => !busyRef.current && setChoices(null) };
+}
+
+export function AnnotatedPdfDialog({ state }: { state: AnnotatedPdfState }) {
+  const selectId = useId();
+  const { choices, busy } = state;
+  if (!choices) return null;
+  return createPortal(
+    <div className="modal-backdrop">
+      <div className="modal tessaly-dialog annotated-pdf-dialog" role="dialog" aria-modal="true" aria-label="Export annotated PDF">
+        <DialogFrame>
+          <h2>Export annotated PDF</h2>
+          <div className="annotated-pdf-choice">
+            <label htmlFor={selectId}>Document</label>
+            <select id={selectId} value={state.chosen} disabled={busy} onChange={(event) => state.choose(event.target.value)}>
+              {choices.map((choice, index) => (
+                <option key={choice.id} value={choice.id}>
+                  {`${index + 1}. ${choice.name}`}
+                </option>
+              ))}
+            </select>
+          </div>
+          <p className="hint">
+            All original pages are included at their original quality. Marks over the imported pages are added; content outside those pages is excluded.
+          </p>
+          <p className="hint">Pen strokes stay sharp as vectors. Other annotations are added as images. Original document text remains searchable.</p>
+          <div className="modal-actions">
+            <button type="button" disabled={busy} onClick={state.cancel}>
+              Cancel
+            </button>
+            <button type="button" className="primary" disabled={busy} onClick={() => void state.run()}>
+              {busy ? "Preparing PDF…" : "Export"}
+            </button>
+          </div>
+        </DialogFrame>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** The "Export annotated PDF" button with its dialog, for a toolbar that stays in place. */
+export function AnnotatedPdfExport({ disabled = false, ...options }: AnnotatedPdfExportProps) {
+  const state = useAnnotatedPdfExport(options);
   return (
     <>
-      <button type="button" className="annotated-pdf-button" disabled={!api || disabled || busy} onClick={open}>
+      <button type="button" className="annotated-pdf-button" disabled={!options.api || disabled || state.busy} onClick={state.open}>
         <PdfIcon />
         <span>Export annotated PDF</span>
       </button>
-      {choices &&
-        createPortal(
-          <div className="modal-backdrop">
-            <div className="modal tessaly-dialog annotated-pdf-dialog" role="dialog" aria-modal="true" aria-label="Export annotated PDF">
-              <DialogFrame>
-                <h2>Export annotated PDF</h2>
-                <div className="annotated-pdf-choice">
-                  <label htmlFor={selectId}>Document</label>
-                  <select id={selectId} value={chosen} disabled={busy} onChange={(event) => setChosen(event.target.value)}>
-                    {choices.map((choice, index) => (
-                      <option key={choice.id} value={choice.id}>
-                        {`${index + 1}. ${choice.name}`}
-                      </option>
-                    ))}
-                  </select>
-                </div>
-                <p className="hint">
-                  All original pages are included at their original quality. Marks over the imported pages are added; content outside those pages is
-                  excluded.
-                </p>
-                <p className="hint">Pen strokes stay sharp as vectors. Other annotations are added as images. Original document text remains searchable.</p>
-                <div className="modal-actions">
-                  <button type="button" disabled={busy} onClick={() => setChoices(null)}>
-                    Cancel
-                  </button>
-                  <button type="button" className="primary" disabled={busy} onClick={() => void run()}>
-                    {busy ? "Preparing PDF…" : "Export"}
-                  </button>
-                </div>
-              </DialogFrame>
-            </div>
-          </div>,
-          document.body,
-        )}
+      <AnnotatedPdfDialog state={state} />
     </>
   );
 }
