@@ -5,18 +5,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildPdfHarness } from "./support/editorBuild";
-import { pdfImages, pdfInfo, pdfText, qpdfCheck, renderPage, textPdf } from "../../client/content/pdf/testing/pdfTools";
+import { pdfImages, pdfInfo, pdfText, qpdfCheck, renderPage, run, textPdf } from "../../client/content/pdf/testing/pdfTools";
 
 // A retained import, pen strokes drawn with the mouse on two of its pages, and the annotated
 // copy, checked with qpdf and poppler (which share no code with the app's PDF writer).
 let harness: StaticServer;
 let dir: string;
 let fivePages: string;
+let locked: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   dir = await mkdtemp(join(tmpdir(), "tessaly-pdf-export-"));
   fivePages = textPdf(join(dir, "Lecture.pdf"), 5);
+  // Opens without a password, but its owner password keeps the writer from changing it.
+  locked = join(dir, "Locked.pdf");
+  run("qpdf", ["--encrypt", "", "owner-secret", "256", "--", fivePages, locked]);
   const built = join(dir, "harness");
   await buildPdfHarness(built);
   harness = await serveFolder(built);
@@ -156,4 +160,43 @@ test("Export PDF writes the board as one page, and the annotated export says wha
   expect(Math.abs(Number(h) - 184 * 0.75)).toBeLessThan(3);
   const [picture] = pdfImages(path);
   expect(Math.abs(picture.width / Number(w) - 2 / 0.75)).toBeLessThan(0.05);
+});
+
+async function importRetained(page: Page, file: string): Promise<void> {
+  await page.getByLabel("Import PDF — retain quality").setInputFiles(file);
+  const dialog = page.getByRole("dialog", { name: "Import PDF" });
+  await dialog.getByLabel("Last page").fill("2");
+  await dialog.getByRole("button", { name: "Import pages" }).click();
+}
+
+test("an encrypted original is refused with a sentence and nothing is added; a failed export keeps its dialog open with the reason", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(harness.url);
+  await page.waitForFunction(() => window.pdfHarness.api !== null);
+  await importRetained(page, locked);
+  await expect.poll(() => page.evaluate(() => window.pdfHarness.reports)).toEqual([
+    "This PDF is encrypted, so its original cannot be kept or annotated. Save a copy without protection and try again.",
+  ]);
+  expect(await placed(page)).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(window.pdfHarness.api!.getFiles()))).toEqual([]);
+  await page.getByRole("dialog", { name: "Import PDF" }).getByRole("button", { name: "Cancel" }).click();
+
+  await importRetained(page, fivePages);
+  await expect.poll(async () => (await placed(page)).length, { timeout: 30_000 }).toBe(2);
+  // A second picture of the first page, as a copy and paste would make.
+  await page.evaluate(() => {
+    const api = window.pdfHarness.api!;
+    const first = api.getSceneElements()[0];
+    api.updateScene({ elements: [...api.getSceneElementsIncludingDeleted(), { ...first, id: "copy", y: (first.y as number) + 2000 }] });
+  });
+  await page.getByRole("button", { name: "Export annotated PDF" }).click();
+  const dialog = page.getByRole("dialog", { name: "Export annotated PDF" });
+  await dialog.getByRole("button", { name: "Export" }).click();
+  await expect.poll(() => page.evaluate(() => window.pdfHarness.reports.at(-1))).toBe(
+    "This document has duplicate page previews. Remove the duplicate before exporting.",
+  );
+  await expect(dialog.getByRole("button", { name: "Export" })).toBeEnabled();
+  expect(await page.evaluate(() => window.pdfHarness.saved.length)).toBe(0);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toBeHidden();
 });
