@@ -90,7 +90,9 @@ function drawStroke(context: PageContext, stroke: SceneElement, colour: string):
   const { page } = context;
   page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...pdfTransform((point) => context.toPage(onBoard(point)))));
   // The writer draws an SVG path y-down from (0, 0); under the matrix that is the stroke's own frame.
-  page.drawSvgPath(path, { x: 0, y: 0, color: colourOf(colour), opacity: num(stroke.opacity, 100) / 100, borderWidth: 0 });
+  // Opaque strokes need no transparency state of their own.
+  const opacity = Math.min(1, Math.max(0, num(stroke.opacity, 100) / 100));
+  page.drawSvgPath(path, { x: 0, y: 0, color: colourOf(colour), borderWidth: 0, ...(opacity < 1 ? { opacity } : {}) });
   page.pushOperators(popGraphicsState());
 }
 
