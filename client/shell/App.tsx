@@ -21,7 +21,7 @@ import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisp
 import { isDesktopApp, isIpad } from "./host";
 import { CompanionDownloadsDialog } from "./companion/CompanionDownloadsDialog";
 import { DevicesDialog } from "../sync/devices/DevicesDialog";
-import { IncomingFileDialog } from "./standins/IncomingFileDialogStandIn";
+import { IncomingFileDialog } from "../content/shared/IncomingFileDialog";
 
 function groupNames(boards: ReturnType<typeof useAppBoardList>["state"]["boards"]): string[] {
   const names = new Set<string>();
