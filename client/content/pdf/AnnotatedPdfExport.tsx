@@ -7,7 +7,7 @@ import { createPortal } from "react-dom";
 import { DialogFrame } from "../../shell/dialog/DialogFrame";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { annotatedFileName } from "./pdfGeometry";
-import { listRetainedPdfs, type RetainedPdfChoice } from "./retainPdf";
+import { listRetainedPdfs, type RetainedPdfChoice } from "./retainedRecords";
 
 export const NO_RETAINED_PDFS = "Use “Import PDF — retain quality” first. Existing image-only imports need the original PDF imported again.";
 const EXPORT_FAILED = "Could not export the annotated PDF.";

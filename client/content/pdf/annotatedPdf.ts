@@ -29,7 +29,7 @@ import {
   type Box,
   type Point,
 } from "./pdfGeometry";
-import { retainedPdfOf } from "./retainPdf";
+import { retainedPdfOf } from "./retainedRecords";
 
 export const ORIGINAL_MISSING =
   "The original PDF is not available yet. Finish syncing, or reimport it using “Import PDF — retain quality”.";

@@ -9,6 +9,8 @@ import type { ImportedImage } from "../import/importedImage";
 import { placeImportedImages, type PlaceEnv } from "../import/placeImages";
 import { loadOriginalPdf } from "./pdfDocument";
 
+export { listRetainedPdfs, retainedPdfOf, type RetainedPdfChoice, type RetainedPdfRecord } from "./retainedRecords";
+
 export const INVALID_PAGE_RANGE = "Invalid PDF page range.";
 export const COULD_NOT_RETAIN = "Could not retain the original PDF.";
 export const RETAINED_TOO_LARGE =
@@ -18,33 +20,10 @@ export const RETAINED_MAX_BYTES = 29_360_128;
 
 const DATA_URL_PREFIX = "data:application/pdf;base64,";
 
-export interface RetainedPdfRecord {
-  readonly sourceId: string;
-  readonly name: string;
-  readonly page: number;
-  readonly history?: readonly { readonly sourceId: string }[];
-}
-
-export interface RetainedPdfChoice {
-  readonly id: string;
-  readonly name: string;
-}
-
 export interface RetainEnv {
   readonly place: PlaceEnv;
   readonly readDataUrl: (file: Blob) => Promise<string>;
   readonly now: () => number;
-}
-
-/** The element's retained-page record, when it carries a usable one. */
-export function retainedPdfOf(element: SceneElement): RetainedPdfRecord | null {
-  const custom = element.customData;
-  if (!custom || typeof custom !== "object") return null;
-  const record = (custom as Record<string, unknown>).retainedPdf;
-  if (!record || typeof record !== "object") return null;
-  const { sourceId, name, page } = record as Record<string, unknown>;
-  if (typeof sourceId !== "string" || sourceId === "" || !Number.isInteger(page)) return null;
-  return { sourceId, name: typeof name === "string" ? name : "", page: page as number };
 }
 
 /** UTF-8 length of a text without encoding it: the stored scene may be tens of megabytes. */
@@ -95,15 +74,4 @@ export async function retainOriginalPdf(
     customData: { ...page.customData, retainedPdf: { sourceId: original.id, name: pdfFile.name, page: firstPage - 1 + i } },
   }));
   await placeImportedImages(api, tagged, true, note, [original], env.place);
-}
-
-/** The retained documents of a board, in order of first appearance, each with its latest name. */
-export function listRetainedPdfs(elements: readonly SceneElement[]): RetainedPdfChoice[] {
-  const names = new Map<string, string>();
-  for (const element of elements) {
-    if (element.isDeleted) continue;
-    const record = retainedPdfOf(element);
-    if (record) names.set(record.sourceId, record.name);
-  }
-  return [...names].map(([id, name]) => ({ id, name }));
 }

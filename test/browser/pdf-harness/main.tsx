@@ -9,8 +9,7 @@ import { createRoot } from "react-dom/client";
 import type { WhiteboardApi } from "../../../client/editor/whiteboardApi";
 import { ImportDialogs } from "../../../client/content/import/ImportDialogs";
 import { useImportFiles } from "../../../client/content/import/useImportFiles";
-import { AnnotatedPdfExport } from "../../../client/content/pdf/AnnotatedPdfExport";
-import { exportBoardPdf } from "../../../client/content/pdf/index";
+import { AnnotatedPdfExport, exportBoardPdf } from "../../../client/content/pdf/editorEntries";
 
 interface Saved {
   readonly name: string;
