@@ -29,6 +29,8 @@ export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Prom
     desktopGroup: board.group ?? "",
     archived: board.archived ?? false,
     archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
+    // Archived here and not yet sent, so a paired page keeps it archived after its first pass.
+    ...(board.archived ? { archiveDirty: true, archiveGeneration: 1 } : {}),
     scene: { appState: {}, elementKeys: [], fileKeys: [] },
   }));
   await page.evaluate(async (list) => {
