@@ -4,6 +4,7 @@ import { createPortal } from "react-dom";
 import type { BoardRecord } from "../boardRecord";
 import { cycleFocus } from "../boardDialogs/focusCycle";
 import { DialogFrame } from "../dialog/DialogFrame";
+import "../../assets/deleteBoard.css";
 
 export interface DeleteBoardButtonProps {
   readonly board: BoardRecord;

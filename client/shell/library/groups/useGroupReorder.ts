@@ -3,11 +3,10 @@
 // when the drag ends by release, so a cancelled or lost drag never leaves a half-finished order.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { pageStorage, type SettingsStorage } from "../librarySettings";
+import { edgeScroll } from "./dragScroll";
 import { displayOrder, moveAnnouncement, moveGroup, readGroupOrder, writeGroupOrder } from "./groupOrder";
 
 const ACTIVATE_DISTANCE = 6;
-const EDGE = 48;
-const SCROLL_SPEED = 0.65;
 const MAX_STEP_MS = 32;
 const HIT_MARGIN = 8;
 const MAX_GRAB_Y = 60;
@@ -141,11 +140,8 @@ export function useGroupReorder(
       const elapsed = drag.lastFrame === null ? 0 : Math.min(MAX_STEP_MS, time - drag.lastFrame);
       drag.lastFrame = time;
       const region = drag.scroller.getBoundingClientRect();
-      if (drag.y < region.top + EDGE) {
-        drag.scroller.scrollTop -= SCROLL_SPEED * elapsed * Math.min(1, (region.top + EDGE - drag.y) / EDGE);
-      } else if (drag.y > region.bottom - EDGE) {
-        drag.scroller.scrollTop += SCROLL_SPEED * elapsed * Math.min(1, (drag.y - region.bottom + EDGE) / EDGE);
-      }
+      const scroll = edgeScroll(drag.y, region.top, region.bottom, elapsed);
+      if (scroll !== 0) drag.scroller.scrollTop += scroll;
       const preview = previewRef.current;
       if (preview) preview.style.transform = `translate(${drag.x - drag.grabX}px, ${drag.y - drag.grabY}px)`;
       const list = listRef.current;
