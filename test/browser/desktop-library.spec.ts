@@ -186,7 +186,7 @@ const TABBED: readonly SeedBoard[] = [
   { id: "b_tab_b", title: "Bravo", daysAgo: 2 },
   { id: "b_tab_c", title: "Charlie", daysAgo: 3 },
   { id: "b_tab_d", title: "Delta", daysAgo: 4 },
-  { id: "b_tab_old", title: "Old notes", archived: true, daysAgo: 9 },
+  { id: "b_tab_old", title: "Old notes", archived: true, archiveUnsent: true, daysAgo: 9 },
 ];
 
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "Open boards" });
