@@ -22,6 +22,9 @@ import { isDesktopApp, isIpad } from "./host";
 import { CompanionDownloadsDialog } from "./companion/CompanionDownloadsDialog";
 import { DevicesDialog } from "../sync/devices/DevicesDialog";
 import { IncomingFileDialog } from "../content/shared/IncomingFileDialog";
+import { DesktopTabs } from "./tabs/DesktopTabs";
+import { rootLayoutClasses } from "./tabs/rootLayout";
+import { useTabPlacement } from "./tabs/tabPlacement";
 
 function groupNames(boards: ReturnType<typeof useAppBoardList>["state"]["boards"]): string[] {
   const names = new Set<string>();
@@ -74,31 +77,46 @@ export function App() {
   const groups = useMemo(() => groupNames(state.boards), [state.boards]);
   const saveLocal = useCallback(() => ops.saveBoards(container.get().boards), [ops, container]);
   const detailsBoard = state.boards.find((board) => board.id === dialogs.editingDetailsId);
+  const [tabPlacement, setTabPlacement] = useTabPlacement();
+  const deleteBoard = useCallback((id: string) => ops.deleteBoards([id]), [ops]);
 
   return (
-    <div className="app-shell">
-      {!state.boards.some((board) => board.id === state.openBoardId && !board.deleted) && (
-        <LibraryTopBar
-          status={status}
-          connected={isConnectedStatus(state.syncStatus)}
-          home={() => ops.selectBoard(null)}
-          openDevices={dialogs.openDevices}
+    <div className={rootLayoutClasses(tabPlacement)}>
+      {isDesktopApp() && (
+        <DesktopTabs
+          boards={state.boards}
+          loaded={loaded}
+          openBoardId={state.openBoardId}
+          selectBoard={ops.selectBoard}
+          deleteBoard={deleteBoard}
+          placement={tabPlacement}
+          changePlacement={setTabPlacement}
         />
       )}
-      <AppNotices state={state} ops={ops} />
-      <div className="app-content">
-        <AppContent
-          loaded={loaded}
-          state={state}
-          ops={ops}
-          status={status}
-          groups={groups}
-          channels={channels}
-          saveLocal={saveLocal}
-          openNewBoard={dialogs.openNewBoard}
-          openSettings={dialogs.openDevices}
-          openCompanion={dialogs.openCompanion}
-        />
+      <div className="app-workspace">
+        {!state.boards.some((board) => board.id === state.openBoardId && !board.deleted) && (
+          <LibraryTopBar
+            status={status}
+            connected={isConnectedStatus(state.syncStatus)}
+            home={() => ops.selectBoard(null)}
+            openDevices={dialogs.openDevices}
+          />
+        )}
+        <AppNotices state={state} ops={ops} />
+        <div className="app-content">
+          <AppContent
+            loaded={loaded}
+            state={state}
+            ops={ops}
+            status={status}
+            groups={groups}
+            channels={channels}
+            saveLocal={saveLocal}
+            openNewBoard={dialogs.openNewBoard}
+            openSettings={dialogs.openDevices}
+            openCompanion={dialogs.openCompanion}
+          />
+        </div>
       </div>
       <IncomingFileDialog ready={loaded} save={ops.saveInboxBoard} />
       {dialogs.newBoardOpen && (
