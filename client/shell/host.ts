@@ -107,6 +107,28 @@ export function shellPlugin<T>(name: string): T | null {
   return plugin !== null && typeof plugin === "object" ? (plugin as T) : null;
 }
 
+export function isIosShell(): boolean {
+  return shellPlatform() === "ios";
+}
+
+/** One computer that the mobile shell's discovery plugin found on the local network. */
+export interface DiscoveredComputer {
+  readonly id: string;
+  readonly name: string;
+  readonly urls: readonly string[];
+}
+
+/** The mobile shell's nearby discovery: one scan of the local network at a time. */
+export interface DiscoveryPlugin {
+  scan(): Promise<{ computers?: unknown; addressHints?: unknown; error?: unknown }>;
+  stop(): unknown;
+}
+
+export function discoveryPlugin(): DiscoveryPlugin | null {
+  const plugin = shellPlugin<Partial<DiscoveryPlugin>>("MossDiscovery");
+  return plugin && typeof plugin.scan === "function" && typeof plugin.stop === "function" ? (plugin as DiscoveryPlugin) : null;
+}
+
 export function exportPlugin(): ExportPlugin | null {
   return isAndroidShell() ? shellPlugin<ExportPlugin>("MossExport") : null;
 }
