@@ -205,3 +205,66 @@ test.describe("pairing QR scanner", () => {
     await expect.poll(() => connected(page)).toEqual([link]);
   });
 });
+
+test.describe("nearby computers", () => {
+  /** The mobile shell with a discovery plugin that finds `computers` and reports `hints`. */
+  const mobileShell = (page: Page, found: { computers: unknown[]; addressHints?: string[] }) =>
+    page.addInitScript((result) => {
+      const scans: number[] = [];
+      (window as unknown as { __scans: number[] }).__scans = scans;
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        isNativePlatform: () => true,
+        getPlatform: () => "android",
+        Plugins: { MossDiscovery: { scan: async () => (scans.push(performance.now()), result), stop: () => undefined } },
+      };
+    }, found);
+  const saved = (page: Page) => page.evaluate(() => (window as unknown as { __saved: unknown[] }).__saved);
+  const nextQuestion = async (count: number) => {
+    await expect.poll(() => questions.length).toBe(count + 1);
+    return questions[count]!;
+  };
+
+  test("Connect asks the computer, shows its code, and pairs once the user allows it there; Cancel during the wait ends the attempt quietly", async ({ page }) => {
+    const { id, name } = server.handle.computer;
+    await mobileShell(page, { computers: [{ id, name, urls: [server.url] }] });
+    await open(page, { scenario: "nearby" });
+    const panel = page.getByRole("region", { name: "Nearby computers" });
+    await expect(panel.getByText("Available on your Wi-Fi")).toBeVisible();
+
+    // First attempt: cancelled while the computer waits for the user.
+    const before = questions.length;
+    await panel.getByRole("button", { name: "Connect", exact: true }).click();
+    const first = await nextQuestion(before);
+    await expect(panel.getByRole("status")).toHaveText(`Check ${name} and allow the connection if it shows code ${first.code}.`);
+    await expect(panel.getByRole("button", { name: "Connecting…" })).toBeDisabled();
+    await panel.getByRole("button", { name: "Cancel connection" }).click();
+    await expect(panel.getByRole("status")).toHaveCount(0);
+    await expect(panel.getByRole("button", { name: "Cancel connection" })).toHaveCount(0);
+    first.answer(false);
+
+    // A second Connect is a fresh request with a new question, once the spacing has passed.
+    clock.now += 5_000;
+    await panel.getByRole("button", { name: "Connect", exact: true }).click();
+    const second = await nextQuestion(before + 1);
+    await expect(panel.getByRole("status")).toHaveText(`Check ${name} and allow the connection if it shows code ${second.code}.`);
+    second.answer(true);
+    await expect.poll(() => saved(page)).toEqual([{ url: server.url, token: server.token, computerId: id, computerName: name }]);
+    await expect(panel.getByText("Remembered computer")).toBeVisible();
+    await expect(panel.getByRole("button", { name: "Pair again" })).toBeEnabled();
+    await expect(panel).toContainText(`Remembered: ${name} · reconnects automatically`);
+  });
+
+  test("the remembered computer is followed to its new address once it proves itself there; public hints are never tried", async ({ page }) => {
+    const { id, name } = server.handle.computer;
+    const tried: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/discovery/proof")) tried.push(new URL(request.url()).host);
+    });
+    await mobileShell(page, { computers: [{ id, name, urls: [server.url] }], addressHints: ["8.8.8.8"] });
+    // The config still names the address the computer had before (nothing listens there now).
+    await open(page, { scenario: "nearby", url: "http://127.0.0.1:9", token: server.token, computerId: id, computerName: name });
+    await expect.poll(() => saved(page)).toEqual([{ url: server.url, token: server.token, computerId: id, computerName: name }]);
+    expect(tried).not.toContain(`8.8.8.8:9`);
+    expect(tried).toContain(new URL(server.url).host);
+  });
+});

@@ -9,6 +9,7 @@ import { PairingQrPanel } from "../../../../client/sync/pairing/PairingQrPanel";
 import { PairingScanner } from "../../../../client/sync/pairing/PairingScanner";
 import { NearbyComputers } from "../../../../client/sync/pairing/NearbyComputers";
 import { useNearbyComputers } from "../../../../client/sync/pairing/useNearbyComputers";
+import { useComputerRelocation } from "../../../../client/sync/pairing/useComputerRelocation";
 
 type Log = Window & { __connected: string[]; __saved: ConnectionConfig[] };
 const log = window as unknown as Log;
@@ -27,16 +28,12 @@ const initial: ConnectionConfig = {
 function Nearby() {
   const [config, setConfig] = useState(initial);
   const nearby = useNearbyComputers(true);
-  return (
-    <NearbyComputers
-      {...nearby}
-      config={config}
-      save={(next: ConnectionConfig) => {
-        log.__saved.push(next);
-        setConfig(next);
-      }}
-    />
-  );
+  const save = (next: ConnectionConfig) => {
+    log.__saved.push(next);
+    setConfig(next);
+  };
+  useComputerRelocation(config, nearby.computers, save, nearby.addressHints);
+  return <NearbyComputers {...nearby} config={config} save={save} />;
 }
 
 function Fixture() {
