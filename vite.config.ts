@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { copyWhiteboardAssets } from "./scripts/whiteboard-assets";
 import { precompressBuild } from "./scripts/precompress";
 import { copyPdfReaderAssets } from "./scripts/pdf-assets";
+import { whiteboardNoteHooks } from "./scripts/whiteboard-note-hooks";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -35,7 +36,7 @@ export default defineConfig({
   // bundled module script), the web-app manifest and the icons.
   publicDir: "public",
   // Last: the compressed copies cover every file the other plugins wrote.
-  plugins: [react(), copyWhiteboardAssets(), copyPdfReaderAssets(), precompressBuild()],
+  plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets(), precompressBuild()],
   define: {
     "process.env.IS_PREACT": JSON.stringify("false"),
   },

@@ -3,13 +3,15 @@
 // flush before close and a clean quit. Everything host-specific goes through `DesktopPlatform`.
 
 import { createApprovePairing } from "./approvePairing";
-import { RESUME_EVENT, STORE_EDITION_ARGUMENT } from "./bridge/channels";
+import { RESUME_EVENT, STORE_EDITION_ARGUMENT, isPresent } from "./bridge/channels";
 import { registerBridgeHandlers, type ServiceHandler } from "./bridge/handlers";
-import { EXTERNAL_PAGES, type ExternalPages } from "./buildSettings";
+import { EXTERNAL_PAGES, MAC_STORE, type ExternalPages } from "./buildSettings";
 import type { AppWindow, DesktopPlatform } from "./platform";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "./serverContract";
 import { APP_NAME, profileDirFor, runSettings, type RunSettings } from "./settings";
 import { installCloseAfterFlush } from "./window/closeAfterFlush";
+import { checkMacStore } from "./store-updates";
+import { guardSessionEnd, startUpdates, type Updates } from "./updates";
 import { installWindowGuards } from "./window/guards";
 
 export const START_FAILURE_TITLE = "Tessaly could not start";
@@ -35,6 +37,8 @@ export interface DesktopDependencies {
   /** The paths to open that a command line names; none until the file intake is built. */
   fileArguments?: (argv: readonly string[]) => string[];
   pages?: ExternalPages;
+  /** The store edition's listing and lookup service; the build's own by default. */
+  macStore?: typeof MAC_STORE;
 }
 
 export type DesktopOutcome = "running" | "failed" | "second-instance";
@@ -57,6 +61,7 @@ export function serverOptionsFor(
 export async function runDesktop(platform: DesktopPlatform, deps: DesktopDependencies): Promise<DesktopOutcome> {
   const fileArguments = deps.fileArguments ?? (() => []);
   const pages = deps.pages ?? EXTERNAL_PAGES;
+  const macStore = deps.macStore ?? MAC_STORE;
 
   // Before the platform is ready.
   const profileDir = profileDirFor(platform.argv, platform.appDataPath());
@@ -66,6 +71,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
   const pendingFiles: string[] = [...fileArguments(platform.argv)];
 
   let service: SyncServerHandle | null = null;
+  let updates: Updates | null = null;
   let appWindow: AppWindow | null = null;
   const trackedWindow = () => (appWindow && !appWindow.isDestroyed() ? appWindow : null);
 
@@ -86,6 +92,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
 
   platform.onAllWindowsClosed(() => platform.quit());
   platform.onWillQuit(() => {
+    updates?.stop();
     // The desktop only closes the HTTP server at quit; the process ends right after.
     service?.server.close();
   });
@@ -113,8 +120,16 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
     });
     appWindow = window;
 
+    const edition = { platform: platform.platform, storeEdition: platform.storeEdition };
+    if (isPresent("updates", edition)) {
+      const started = startUpdates(platform);
+      updates = started.updates;
+      if (started.updater && platform.platform === "win32") guardSessionEnd(platform, started.updater);
+    }
+    const updateService = updates;
+
     registerBridgeHandlers(platform, {
-      edition: { platform: platform.platform, storeEdition: platform.storeEdition },
+      edition,
       origin,
       appPage: () => {
         const current = trackedWindow();
@@ -124,6 +139,12 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
         ...deps.services?.({ service: running, settings, appWindow: trackedWindow }),
         "mossbridge:connection-recover": () => running.resetConnections(),
         "mossbridge:default-apps": () => platform.openExternal(DEFAULT_APPS_ADDRESS),
+        ...(updateService && {
+          "mossbridge:update-status": () => updateService.status(),
+          "mossbridge:update-check": () => updateService.check(),
+        }),
+        "mossbridge:store-update-check": () => checkMacStore(platform.appVersion, macStore),
+        "mossbridge:store-update-open": () => platform.openExternal(macStore.storeUrl),
       },
     });
 

@@ -16,7 +16,9 @@ describe("worker jobs", () => {
     ["exits without answering", `process.exit(0)`, "Worker stopped"],
     ["never answers", `setInterval(() => {}, 1000)`, "Worker stopped: no answer within 300 ms"],
   ])("fail when the worker %s", async (_name, code, message) => {
-    await expect(runWorkerJob(inline(code), { ...options, timeoutMs: 300 })).rejects.toThrow(message);
+    // Only the silent worker needs the short limit; the others fail on their own, however busy the machine.
+    const timeoutMs = message.includes("300 ms") ? 300 : 15_000;
+    await expect(runWorkerJob(inline(code), { ...options, timeoutMs })).rejects.toThrow(message);
   });
 
   it("fail when the worker cannot be started", async () => {
@@ -24,7 +26,11 @@ describe("worker jobs", () => {
   });
 
   it("run the server's own TypeScript worker modules", async () => {
-    const manifest = await runWorkerJob(() => startWorkerModule("scene-manifest-worker", { row: { id: "b", revision: 2, uploadId: null, deleted: 0, scene: `{"elements":[{"id":"e"}],"files":{},"appState":{}}` } }), options);
+    const manifest = await runWorkerJob(() => startWorkerModule("scene-manifest-worker", { row: { id: "b", revision: 2, uploadId: null, deleted: 0, scene: `{"elements":[{"id":"e"}],"files":{},"appState":{}}` } }), {
+      ...options,
+      // Loading TypeScript into a fresh thread takes seconds on a busy machine; this checks the module runs.
+      timeoutMs: 15_000,
+    });
     expect(manifest).toMatchObject({ revision: 2, elements: [["e", expect.stringMatching(/^[0-9a-f]{64}$/)]] });
   });
 });

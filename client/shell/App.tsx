@@ -22,7 +22,7 @@ import { BoardNameDialog } from "./boardDialogs/BoardNameDialog";
 import { LibraryTopBar } from "./library/LibraryTopBar";
 import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisplayStore";
 import { isDesktopApp, isIpad } from "./host";
-import { CompanionDownloadsDialog } from "./standins/CompanionDownloadsDialogStandIn";
+import { CompanionDownloadsDialog } from "./companion/CompanionDownloadsDialog";
 import { DevicesDialog } from "./standins/DevicesDialogStandIn";
 import { IncomingFileDialog } from "./standins/IncomingFileDialogStandIn";
 

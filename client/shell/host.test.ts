@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
+import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isDesktopPointer, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, isStoreBuild, shellPlugin, startupPlugin, storeUpdateBridge } from "./host";
 
-type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown };
+type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown; mossStoreUpdates?: unknown };
 
 function userAgent(agent: string, touchPoints = 0) {
   vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
@@ -13,6 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete (window as HostWindow).mossDesktop;
   delete (window as HostWindow).Capacitor;
+  delete (window as HostWindow).mossStoreUpdates;
 });
 
 describe("desktop bridge", () => {
@@ -55,6 +56,30 @@ describe("layout and board-view key", () => {
     userAgent(agent);
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
     expect(isPhoneLayout()).toBe(phone);
+  });
+});
+
+describe("isDesktopPointer", () => {
+  it.each([
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "Win32", 0, true, true],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "Win32", 10, true, true],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "Win32", 10, false, false],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", "MacIntel", 0, true, true],
+    // An iPad asking for the desktop site calls itself a Mac, but has touch points.
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", "MacIntel", 5, true, false],
+    ["Mozilla/5.0 (Linux; Android 14) Safari", "Linux armv8l", 5, true, false],
+    ["Mozilla/5.0 (iPad; CPU OS 17_0)", "iPad", 5, true, false],
+  ])("%s on %s with %s touch points, fine pointer %s: %s", (agent, platform, touches, fine, desktop) => {
+    userAgent(agent, touches);
+    vi.spyOn(navigator, "platform", "get").mockReturnValue(platform);
+    window.matchMedia = ((query: string) => ({ matches: query === "(any-pointer: fine)" && fine })) as never;
+    expect(isDesktopPointer()).toBe(desktop);
+  });
+
+  it("is false in the mobile shell", () => {
+    (window as HostWindow).Capacitor = { isNativePlatform: () => true, getPlatform: () => "android" };
+    window.matchMedia = (() => ({ matches: true })) as never;
+    expect(isDesktopPointer()).toBe(false);
   });
 });
 
@@ -101,5 +126,27 @@ describe("phones and tablets", () => {
     userAgent(agent, touches);
     Object.assign(window, globals);
     expect(isMobileDevice()).toBe(mobile);
+  });
+});
+
+describe("store builds", () => {
+  const desktopStore = { checkUpdates: vi.fn(), openStore: vi.fn() };
+  const apple = { checkUpdates: vi.fn(), openStore: vi.fn() };
+  const android = { checkUpdates: vi.fn(), openStore: vi.fn() };
+  const shell = (platform: string) => ({
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+    Plugins: { MossAppleServices: apple, MossStoreUpdates: android },
+  });
+  it.each<[string, Partial<HostWindow>, boolean, object | null]>([
+    ["a plain browser", {}, false, null],
+    ["the installed desktop app", { mossDesktop: { platform: "darwin", macAppStore: false }, mossStoreUpdates: desktopStore }, false, null],
+    ["the Mac store edition", { mossDesktop: { platform: "darwin", macAppStore: true }, mossStoreUpdates: desktopStore }, true, desktopStore],
+    ["the iOS shell", { Capacitor: shell("ios") }, true, apple],
+    ["the Android shell", { Capacitor: shell("android") }, true, android],
+  ])("%s", (_name, globals, store, bridge) => {
+    Object.assign(window, globals);
+    expect(isStoreBuild()).toBe(store);
+    expect(storeUpdateBridge()).toBe(bridge);
   });
 });

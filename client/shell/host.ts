@@ -3,6 +3,9 @@
 // Features ask here; nothing else reads the bridge objects or the shell's plugins.
 
 import type { BridgeObjectName } from "../../desktop/bridge/channels";
+import type { StoreVersionInfo, UpdateStatus } from "../../desktop/updateTypes";
+
+export type { StoreVersionInfo, UpdateStatus };
 
 export interface DesktopInfo {
   readonly platform: string;
@@ -20,6 +23,18 @@ export interface DesktopConnection {
  * type-only, so no desktop code reaches the client bundle.
  */
 export type BridgeName = BridgeObjectName;
+
+/** The desktop updater of directly installed builds (`mossUpdates`). */
+export interface DesktopUpdates {
+  status(): Promise<UpdateStatus>;
+  check(): Promise<UpdateStatus>;
+}
+
+/** Whatever asks the app store for this app's version and opens its store page. */
+export interface StoreUpdateBridge {
+  checkUpdates(): Promise<StoreVersionInfo>;
+  openStore(): Promise<unknown>;
+}
 
 export interface ExportPlugin {
   save(file: { name: string; mime: string; base64: string }): Promise<unknown>;
@@ -154,6 +169,18 @@ export function isPhoneLayout(): boolean {
 }
 
 /**
+ * A computer's mouse or trackpad drives the page: not the mobile shell, no phone or tablet in the
+ * user agent (an iPad that calls itself a Mac still has several touch points), and some fine
+ * pointing device is there.
+ */
+export function isDesktopPointer(): boolean {
+  if (isNativeShell()) return false;
+  if (/Android|iPhone|iPad|iPod/i.test(userAgent())) return false;
+  if (typeof navigator !== "undefined" && /Mac/i.test(navigator.platform ?? "") && navigator.maxTouchPoints > 1) return false;
+  return typeof window !== "undefined" && (window.matchMedia?.("(any-pointer: fine)").matches ?? false);
+}
+
+/**
  * A phone or tablet: the mobile shell, or a browser whose user agent names a phone or tablet (an
  * iPad that reports itself as a Mac counts by its touch points). Never the desktop app's window.
  */
@@ -178,4 +205,24 @@ export function isDesktopShellWindow(): boolean {
 /** The host reports being online (true where it cannot tell). */
 export function isOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
+export function desktopUpdates(): DesktopUpdates | null {
+  return bridgeObject<DesktopUpdates>("mossUpdates");
+}
+
+/** Builds updated by their app store: the Mac store edition, and the mobile shell. */
+export function isStoreBuild(): boolean {
+  if (desktopInfo()?.macAppStore === true) return true;
+  const platform = shellPlatform();
+  return platform === "ios" || platform === "android";
+}
+
+/** The store edition's bridge object, or the mobile shell's store plugin; null elsewhere. */
+export function storeUpdateBridge(): StoreUpdateBridge | null {
+  if (desktopInfo()?.macAppStore === true) return bridgeObject<StoreUpdateBridge>("mossStoreUpdates");
+  const platform = shellPlatform();
+  if (platform === "ios") return shellPlugin<StoreUpdateBridge>("MossAppleServices");
+  if (platform === "android") return shellPlugin<StoreUpdateBridge>("MossStoreUpdates");
+  return null;
 }

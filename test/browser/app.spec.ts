@@ -172,7 +172,7 @@ test.describe("on a 600-pixel-wide unpaired device", () => {
     const devices = page.getByRole("dialog", { name: "Devices and sync" });
     await expect(devices).toBeVisible();
     await devices.getByRole("button", { name: "Companion apps" }).click();
-    const companion = page.getByRole("dialog", { name: "Companion apps" });
+    const companion = page.getByRole("dialog", { name: "Get the mobile companion" });
     await expect(companion).toBeVisible();
 
     expect(await back(page)).toBe(true);

@@ -364,9 +364,10 @@ const BRIDGE_NAMES = [
   "mossUpdates", "mossSvgExport", "mossMarkdownFiles", "mossDefaultApps",
 ];
 
-for (const [platform, storeEdition, present, call] of [
-  ["win32", false, ["mossFirewall", "mossUpdates", "mossDefaultApps"], "mossFirewall.check"],
-  ["darwin", true, ["mossStoreUpdates"], "mossStoreUpdates.checkUpdates"],
+// The store edition's check would ask the real store, so its row opens the (recorded) store page.
+for (const [platform, storeEdition, present, call, expected] of [
+  ["win32", false, ["mossFirewall", "mossUpdates", "mossDefaultApps"], "mossFirewall.check", "This desktop feature is not available yet."],
+  ["darwin", true, ["mossStoreUpdates"], "mossStoreUpdates.openStore", undefined],
 ] as const) {
   test(`the page gets the ${platform}${storeEdition ? " store edition" : ""} objects, and their channels answer`, async () => {
     const where = await folders();
@@ -388,7 +389,7 @@ for (const [platform, storeEdition, present, call] of [
       const always = ["mossLinks", "mossClipboard", "mossConnection", "mossInbox", "mossSvgExport", "mossMarkdownFiles"];
       expect(seen.names.sort()).toEqual([...always, ...present].sort());
       expect(seen.desktop).toEqual({ platform, macAppStore: storeEdition });
-      expect(seen.answer).toBe("This desktop feature is not available yet.");
+      expect(seen.answer).toBe(expected);
     } finally {
       await quit(app);
     }

@@ -4,6 +4,9 @@ import { isMarkdownName, markdownSourceOf, sourceLine } from "./documentSources"
 describe("isMarkdownName", () => {
   it.each([
     ["notes.md", true],
+    ["notes.MD", true],
+    ["readme.markdown", true],
+    ["notes.txt", false],
     ["C:\\Docs\\Read Me.MARKDOWN", true],
     ["https://a.test/docs/guide.md?raw=1#top", true],
     ["https://a.test/guide.md.html", false],

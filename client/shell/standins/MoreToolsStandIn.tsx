@@ -1,7 +1,10 @@
 // Until the editor's dock and its More tools panel are built, this small menu at the board's top
-// right reaches the Notepad dialog, Replace text on the selected notes, and image and PDF import.
+// right reaches the calculator, Import Notepad, the Notepad dialog, Replace text on the selected
+// notes, and image and PDF import. The panel stays mounted while closed, so that an entry's own
+// dialog (Import Notepad's preview) outlives the menu.
 import { useRef, useState } from "react";
 import { AddNotepadButton } from "../../editor/notes/AddNotepadButton";
+import { ImportNotepadButton } from "../../content/notepadImport/ImportNotepadButton";
 import { selectedNotes } from "../../editor/notes/noteModel";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import "./moreToolsStandIn.css";
@@ -13,9 +16,11 @@ export interface MoreToolsStandInProps {
   readonly addNotepad: () => void;
   readonly replaceText: (ids: readonly string[]) => void;
   readonly importFiles: (files: File[]) => void;
+  readonly report: (message: string) => void;
+  readonly openCalculator: () => void;
 }
 
-export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles }: MoreToolsStandInProps) {
+export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles, report, openCalculator }: MoreToolsStandInProps) {
   const [open, setOpen] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
@@ -31,32 +36,45 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
       <button ref={trigger} type="button" className="more-tools-trigger" aria-expanded={open} onClick={() => setOpen(!open)}>
         ••• More
       </button>
-      {open && (
-        <div className="more-tools-panel" role="menu" aria-label="More tools">
-          <AddNotepadButton
-            editor={editor}
-            disabled={busy || pdfOpen}
-            open={() => {
-              leave();
-              addNotepad();
-            }}
-          />
-          <button
-            type="button"
-            className="more-tools-entry"
-            disabled={notes.length === 0}
-            onClick={() => {
-              leave();
-              replaceText(notes.map((note) => note.id));
-            }}
-          >
-            Replace text…
-          </button>
-          <button type="button" className="more-tools-entry" disabled={busy || !editor} onClick={() => picker.current?.click()}>
-            Import image / PDF
-          </button>
-        </div>
-      )}
+      <div className="more-tools-panel" role="menu" aria-label="More tools" hidden={!open}>
+        <button
+          type="button"
+          className="more-tools-entry"
+          onClick={() => {
+            leave();
+            openCalculator();
+          }}
+        >
+          <svg aria-hidden="true" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" strokeWidth="1.8">
+            <rect x="5" y="3" width="14" height="18" rx="2" />
+            <path d="M8 7h8M8.5 12h1M11.5 12h1M14.5 12h1M8.5 16h1M11.5 16h1M14.5 16h1" />
+          </svg>
+          Calculator
+        </button>
+        <ImportNotepadButton api={editor} disabled={busy || pdfOpen} report={report} close={leave} />
+        <AddNotepadButton
+          editor={editor}
+          disabled={busy || pdfOpen}
+          open={() => {
+            leave();
+            addNotepad();
+          }}
+        />
+        <button
+          type="button"
+          className="more-tools-entry"
+          disabled={notes.length === 0}
+          onClick={() => {
+            leave();
+            replaceText(notes.map((note) => note.id));
+          }}
+        >
+          Replace text…
+        </button>
+        <button type="button" className="more-tools-entry" disabled={busy || !editor} onClick={() => picker.current?.click()}>
+          Import image / PDF
+        </button>
+      </div>
       <input
         ref={picker}
         type="file"

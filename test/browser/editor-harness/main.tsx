@@ -5,10 +5,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } from "../../../client/shell/boardRecord";
 import { BoardEditor } from "../../../client/editor/BoardEditor";
+import { DocumentWorkspace } from "../../../client/content/documents/DocumentWorkspace";
 import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
 import { EditorSession } from "../../../client/editor/editorSession";
 import { quietSessionHooks } from "../../../client/editor/testing/sessionHooks";
 import { rectangleElement } from "../support/sceneElements";
+import { exportToBlob, exportToSvg } from "@excalidraw/excalidraw";
+import { rememberedViewKey } from "../../../client/editor/rememberedView";
+import { setTouchesKeepNoteOpen } from "../../../client/editor/notes/touchPanWhileTyping";
 
 interface HarnessApi {
   readyAt: number[];
@@ -21,6 +25,12 @@ interface HarnessApi {
   setOpen(open: boolean): void;
   /** Every message the editor reported, as `App` would show it. */
   reports: string[];
+  /** The stored board exported as a PNG by the component, as a data URL. */
+  exportPng(): Promise<string>;
+  /** The stored board exported as SVG by the component. */
+  exportSvg(): Promise<string>;
+  /** Plays the one-finger pan helper being attached while a note is typed. */
+  touchesKeepNoteOpen(on: boolean): void;
 }
 
 declare global {
@@ -31,6 +41,8 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const seedCount = Number(params.get("elements") ?? "0");
+/** The board's minimum zoom, when a test needs one. */
+const minimumZoom = params.get("minimumZoom");
 /** A newer scene that reaches `App` while the editor is still opening, as a download can. */
 const arrivingAtOpen = params.has("arriving");
 
@@ -55,7 +67,8 @@ function seededScene(base: BoardScene, count = seedCount): BoardScene {
       }),
     );
   }
-  return { ...base, elements };
+  const appState = minimumZoom ? { ...base.appState, mossbridgeMinimumZoom: Number(minimumZoom) } : base.appState;
+  return { ...base, elements, appState };
 }
 
 const readyEvents: string[] = [];
@@ -86,6 +99,32 @@ const initial: BoardRecord = (() => {
   return { ...record, dirty: false, scene: seededScene(record.scene) };
 })();
 
+/** A zoom to open the board at, as a view remembered from an earlier visit. */
+const zoomAtOpen = Number(params.get("zoom") ?? "0");
+if (zoomAtOpen > 0) localStorage.setItem(rememberedViewKey(initial.id), JSON.stringify({ scrollX: 0, scrollY: 0, zoom: { value: zoomAtOpen } }));
+
+function takeCanvasTouch(event: PointerEvent): void {
+  if (event.pointerType !== "touch" || !(event.target instanceof HTMLCanvasElement)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+async function exportPng(scene: BoardScene): Promise<string> {
+  const blob = await exportToBlob({
+    elements: scene.elements.filter((element) => !element.isDeleted) as never,
+    files: scene.files as never,
+    appState: { exportBackground: true, viewBackgroundColor: "#ffffff" } as never,
+    mimeType: "image/png",
+    exportPadding: 10,
+  });
+  return await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
 function Harness() {
   const [board, setBoard] = useState(initial);
   const [open, setOpen] = useState(true);
@@ -111,6 +150,22 @@ function Harness() {
         setBoard((current) => ({ ...current, scene: { ...current.scene, elements: [...current.scene.elements, ...elements] }, generation: current.generation + 1 })),
       setOpen,
       reports: [],
+      exportPng: () => exportPng(boardRef.current.scene),
+      exportSvg: async () => {
+        const { scene } = boardRef.current;
+        const svg = await exportToSvg({
+          elements: scene.elements.filter((element) => !element.isDeleted) as never,
+          files: scene.files as never,
+          appState: { exportBackground: true, viewBackgroundColor: "#ffffff" } as never,
+        });
+        return svg.outerHTML;
+      },
+      touchesKeepNoteOpen: (on) => {
+        setTouchesKeepNoteOpen(on);
+        // Like the panning helper, touches on the canvas are taken in the capture phase below the window.
+        if (on) document.addEventListener("pointerdown", takeCanvasTouch, true);
+        else document.removeEventListener("pointerdown", takeCanvasTouch, true);
+      },
     };
     document.body.dataset.harness = "ready";
   }, []);
@@ -153,4 +208,10 @@ function Harness() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(<Harness />);
+// The document reader sits beside the editor as in the app, for the entries that open documents.
+createRoot(document.getElementById("root")!).render(
+  <>
+    <DocumentWorkspace />
+    <Harness />
+  </>,
+);

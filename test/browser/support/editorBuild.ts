@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { copyWhiteboardAssets } from "../../../scripts/whiteboard-assets";
 import { copyPdfReaderAssets } from "../../../scripts/pdf-assets";
+import { whiteboardNoteHooks } from "../../../scripts/whiteboard-note-hooks";
 
 const harnessRoot = fileURLToPath(new URL("../editor-harness", import.meta.url));
 const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
@@ -17,7 +18,7 @@ export async function buildEditorHarness(outDir: string): Promise<void> {
     publicDir: false,
     logLevel: "error",
     mode: "production",
-    plugins: [react(), copyWhiteboardAssets(), copyPdfReaderAssets()],
+    plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets()],
     define: { "process.env.IS_PREACT": JSON.stringify("false") },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
   });

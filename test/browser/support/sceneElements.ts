@@ -46,3 +46,52 @@ export function rectangleElement(fields: RectangleFields): SceneElement {
     locked: false,
   };
 }
+
+export interface NoteFields {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly text: string;
+  readonly fontSize: number;
+  readonly width: number;
+  readonly bold?: boolean;
+  readonly textAlign?: "left" | "center" | "right";
+  readonly angle?: number;
+}
+
+/** A Notepad note (the component's monospace family) as the component stores it. */
+export function noteElement(fields: NoteFields): SceneElement {
+  const lines = fields.text.split("\n").length;
+  return {
+    ...rectangleElement({ id: fields.id, version: 2, versionNonce: 7, seed: 3, x: fields.x, y: fields.y, width: fields.width, height: lines * fields.fontSize * 1.2, strokeColor: "#253c36" }),
+    type: "text",
+    angle: fields.angle ?? 0,
+    text: fields.text,
+    originalText: fields.text,
+    fontSize: fields.fontSize,
+    fontFamily: 3,
+    textAlign: fields.textAlign ?? "left",
+    verticalAlign: "top",
+    containerId: null,
+    autoResize: true,
+    lineHeight: 1.2,
+    customData: { mossbridgeNoteBold: fields.bold === true },
+  };
+}
+
+/** A straight two-point line from (x1, y1) to (x2, y2), unbound, as the component stores it. */
+export function lineElement(id: string, x1: number, y1: number, x2: number, y2: number): SceneElement {
+  return {
+    ...rectangleElement({ id, version: 1, versionNonce: 1, seed: 1, x: x1, y: y1, width: Math.abs(x2 - x1), height: Math.abs(y2 - y1), strokeColor: "#1b1b1f" }),
+    type: "line",
+    points: [
+      [0, 0],
+      [x2 - x1, y2 - y1],
+    ],
+    lastCommittedPoint: null,
+    startBinding: null,
+    endBinding: null,
+    startArrowhead: null,
+    endArrowhead: null,
+  };
+}
