@@ -3,7 +3,7 @@
 // or a photo decoded for an earlier run is dropped when it arrives.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { parsePairingLink } from "../connectionConfig";
-import { decodePicture, MAX_PHOTO_BYTES } from "./qrDecode";
+import { decodePicture, loadQrDecoder, MAX_PHOTO_BYTES } from "./qrDecode";
 import "./pairing.css";
 
 export const SCAN_TEXT = {
@@ -63,9 +63,10 @@ export function PairingScanner({ disabled, connect }: { readonly disabled: boole
     [stop],
   );
 
+  const decoder = useRef<Awaited<ReturnType<typeof loadQrDecoder>> | null>(null);
   const decode = (picture: CanvasImageSource, width: number, height: number) => {
     canvas.current ??= document.createElement("canvas");
-    return decodePicture(picture, width, height, canvas.current);
+    return decoder.current ? decodePicture(decoder.current, picture, width, height, canvas.current) : null;
   };
 
   useEffect(() => {
@@ -92,6 +93,7 @@ export function PairingScanner({ disabled, connect }: { readonly disabled: boole
       return;
     }
     try {
+      decoder.current ??= await loadQrDecoder();
       const camera = await media.getUserMedia({ video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 } }, audio: false });
       if (run.current !== mine) {
         camera.getTracks().forEach((track) => track.stop());
@@ -141,6 +143,13 @@ export function PairingScanner({ disabled, connect }: { readonly disabled: boole
         return;
       } finally {
         URL.revokeObjectURL(url);
+      }
+      if (run.current !== mine) return;
+      try {
+        decoder.current ??= await loadQrDecoder();
+      } catch {
+        if (run.current === mine) setMessage(SCAN_TEXT.unreadable);
+        return;
       }
       if (run.current !== mine) return;
       const text = decode(image, image.naturalWidth, image.naturalHeight);

@@ -1,7 +1,6 @@
 // Where the pairing QR code points: the computer's own client knows its server only as a local
 // origin, so it asks the server for its network addresses; any other device already reaches the
 // server at a network address and shows that one.
-import QRCode from "qrcode";
 import { ROUTES, bearer, type PairingAddress } from "../../../protocol";
 import type { ConnectionConfig } from "../connectionConfig";
 
@@ -44,7 +43,8 @@ export async function pairingAddressesFor(address: URL, token: string, signal: A
   return list;
 }
 
-/** The QR code of a pairing link as a PNG data URL. */
-export function pairingQrImage(link: string): Promise<string> {
-  return QRCode.toDataURL(link, { width: 280, margin: 4, errorCorrectionLevel: "M", color: { dark: "#183d32", light: "#ffffff" } });
+/** The QR code of a pairing link as a PNG data URL; the generator is loaded with the first code. */
+export async function pairingQrImage(link: string): Promise<string> {
+  const { toDataURL } = await import("qrcode");
+  return toDataURL(link, { width: 280, margin: 4, errorCorrectionLevel: "M", color: { dark: "#183d32", light: "#ffffff" } });
 }

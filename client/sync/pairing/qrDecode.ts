@@ -1,6 +1,17 @@
 // Reading a QR code from a picture (a camera frame or a photo): scaled so that its longer side
 // is at most 1,200 pixels, then handed to the decoder as RGBA pixels.
-import jsQR from "jsqr";
+type Decoder = typeof import("jsqr").default;
+
+let decoder: Promise<Decoder> | null = null;
+
+/** The QR decoder, loaded with the first scan. */
+export function loadQrDecoder(): Promise<Decoder> {
+  decoder ??= import("jsqr").then((module) => module.default).catch((error: unknown) => {
+    decoder = null;
+    throw error;
+  });
+  return decoder;
+}
 
 export const MAX_DECODE_SIDE = 1_200;
 /** Photos larger than this are refused before they are loaded. */
@@ -13,7 +24,7 @@ export function decodeSize(width: number, height: number): { width: number; heig
 }
 
 /** The text of the QR code in the picture, or null when there is none (or no picture yet). */
-export function decodePicture(picture: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement): string | null {
+export function decodePicture(decode: Decoder, picture: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement): string | null {
   const size = decodeSize(width, height);
   if (!size) return null;
   canvas.width = size.width;
@@ -22,5 +33,5 @@ export function decodePicture(picture: CanvasImageSource, width: number, height:
   if (!context) return null;
   context.drawImage(picture, 0, 0, size.width, size.height);
   const pixels = context.getImageData(0, 0, size.width, size.height);
-  return jsQR(pixels.data, size.width, size.height)?.data ?? null;
+  return decode(pixels.data, size.width, size.height)?.data ?? null;
 }
