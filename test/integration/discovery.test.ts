@@ -29,3 +29,26 @@ describe("advertising on the local network", () => {
     }
   }, 12_000);
 });
+
+describe("publishing anew", () => {
+  it("twenty network changes in a row leave no multicast socket behind once advertising stops", async () => {
+    const { advertiseComputer, bonjourResponder } = await import("../../server/discovery");
+    const udpSockets = () => process.getActiveResourcesInfo().filter((kind) => kind === "UDPWrap").length;
+    const before = udpSockets();
+    let change = 0;
+    const identity = { id: "0f1e2d3c-4b5a-4968-8776-655443322110", name: "Leak check" };
+    const stop = advertiseComputer(identity, 40_124, {
+      createResponder: bonjourResponder,
+      // Every check sees other addresses, as after an adapter was unplugged and plugged in again.
+      interfaces: () => ({ eth0: [{ address: `10.0.0.${(change += 1)}`, netmask: "255.0.0.0", family: "IPv4", internal: false, mac: "00:00:00:00:00:00", cidr: null }] }),
+      checkMs: 50,
+    });
+    while (change < 20) await new Promise((wait) => setTimeout(wait, 25));
+    // One responder at a time, whatever the number of changes.
+    const during = udpSockets() - before;
+    expect(during).toBeGreaterThan(0);
+    expect(during).toBeLessThanOrEqual(2);
+    stop();
+    await expect.poll(udpSockets, { timeout: 3_000 }).toBe(before);
+  }, 10_000);
+});
