@@ -189,6 +189,21 @@ test.describe("pairing QR scanner", () => {
     }
   });
 
+  test("without camera capture, or with the camera refused, the preview stays with its photo choice and says why", async ({ page }) => {
+    await open(page, { scenario: "scan" });
+    await page.getByRole("button", { name: "▣ Scan Windows QR code" }).click();
+    await expect(page.getByRole("status")).toHaveText("Camera access was blocked or unavailable. Allow Camera access in device settings, or use Take QR photo.");
+    await expect(page.getByLabel("Take or choose QR photo")).toBeAttached();
+
+    await page.addInitScript(() => Object.defineProperty(navigator, "mediaDevices", { value: undefined }));
+    await page.reload();
+    await page.getByRole("button", { name: "▣ Scan Windows QR code" }).click();
+    await expect(page.getByRole("status")).toHaveText("Live camera is unavailable at this address. Use Take QR photo below, or paste the pairing link from your PC.");
+    await expect(page.getByLabel("Take or choose QR photo")).toBeAttached();
+    await page.getByRole("button", { name: "Cancel scan" }).click();
+    await expect(page.getByLabel("Take or choose QR photo")).toHaveCount(0);
+  });
+
   test("a photo of exactly 20,971,520 bytes is read; one byte more is refused before loading", async ({ page }) => {
     const link = linkFor("http://tessaly-pc.test:4317");
     const code = await QRCode.toBuffer(link, { width: 280, margin: 4 });
