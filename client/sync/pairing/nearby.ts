@@ -124,18 +124,17 @@ function firstVerified(config: ConnectionConfig, candidates: readonly string[], 
   return new Promise<ConnectionConfig | null>((resolve) => {
     let left = candidates.length;
     let done = false;
+    const finish = (result: ConnectionConfig | null) => {
+      done = true;
+      controller.abort();
+      resolve(result);
+    };
     for (const candidate of candidates) {
       void verifyComputerAddress(config, candidate, controller.signal).then((verified) => {
         left -= 1;
         if (done) return;
-        if (verified && !signal?.aborted) {
-          done = true;
-          resolve(verified);
-        } else if (left === 0) {
-          done = true;
-          resolve(null);
-        } else return;
-        controller.abort();
+        if (verified && !signal?.aborted) finish(verified);
+        else if (left === 0) finish(null);
       });
     }
   }).finally(() => signal?.removeEventListener("abort", abort));
