@@ -3,9 +3,13 @@
 // flush before close and a clean quit. Everything host-specific goes through `DesktopPlatform`.
 
 import { createApprovePairing } from "./approvePairing";
-import { RESUME_EVENT, STORE_EDITION_ARGUMENT, isPresent } from "./bridge/channels";
+import { MARKDOWN_AVAILABLE_EVENT, RESUME_EVENT, STORE_EDITION_ARGUMENT, isPresent } from "./bridge/channels";
 import { registerBridgeHandlers, type ServiceHandler } from "./bridge/handlers";
 import { EXTERNAL_PAGES, MAC_STORE, type ExternalPages } from "./buildSettings";
+import { fileArguments as commandLineFiles } from "./files/fileTypes";
+import { createInbox } from "./files/inbox";
+import { createFileIntake } from "./files/intake";
+import { createMarkdownOpenQueue } from "./files/markdownQueue";
 import type { AppWindow, DesktopPlatform } from "./platform";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "./serverContract";
 import { APP_NAME, profileDirFor, runSettings, type RunSettings } from "./settings";
@@ -34,7 +38,7 @@ export interface DesktopDependencies {
   loadServer(): Promise<StartSyncServer>;
   /** The services behind the bridge channels, by channel; the rest answer "not available yet". */
   services?: (context: ServiceContext) => Readonly<Partial<Record<string, ServiceHandler>>>;
-  /** The paths to open that a command line names; none until the file intake is built. */
+  /** The paths to open that a command line names. */
   fileArguments?: (argv: readonly string[]) => string[];
   pages?: ExternalPages;
   /** The store edition's listing and lookup service; the build's own by default. */
@@ -59,7 +63,7 @@ export function serverOptionsFor(
 
 /** Runs the app; resolves once start-up has finished, failed or handed over to the first instance. */
 export async function runDesktop(platform: DesktopPlatform, deps: DesktopDependencies): Promise<DesktopOutcome> {
-  const fileArguments = deps.fileArguments ?? (() => []);
+  const fileArguments = deps.fileArguments ?? commandLineFiles;
   const pages = deps.pages ?? EXTERNAL_PAGES;
   const macStore = deps.macStore ?? MAC_STORE;
 
@@ -68,12 +72,20 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
   platform.setProfilePath(profileDir);
   platform.setName(APP_NAME);
   platform.pinLocalhostToIPv4();
-  const pendingFiles: string[] = [...fileArguments(platform.argv)];
 
   let service: SyncServerHandle | null = null;
   let updates: Updates | null = null;
   let appWindow: AppWindow | null = null;
   const trackedWindow = () => (appWindow && !appWindow.isDestroyed() ? appWindow : null);
+
+  const markdownQueue = createMarkdownOpenQueue();
+  // Paths wait in the intake until the inbox exists.
+  const intake = createFileIntake({
+    queue: markdownQueue,
+    markdownAvailable: () => trackedWindow()?.send(MARKDOWN_AVAILABLE_EVENT),
+    showError: (title, message) => platform.showErrorBox(title, message),
+  });
+  intake.acceptFiles(fileArguments(platform.argv));
 
   if (!platform.storeEdition) {
     if (!platform.requestSingleInstanceLock()) {
@@ -81,7 +93,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
       return "second-instance";
     }
     platform.onSecondInstance((argv) => {
-      pendingFiles.push(...fileArguments(argv));
+      intake.acceptFiles(fileArguments(argv));
       const window = trackedWindow();
       if (!window) return;
       if (window.isMinimized()) window.restore();
@@ -111,6 +123,8 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
     service = await startServer(serverOptionsFor(settings, approvePairing));
     const running = service;
     const origin = `http://localhost:${running.port}`;
+    const inbox = createInbox(settings.inboxDir);
+    intake.attachInbox(inbox);
 
     const window = platform.createWindow({
       ...WINDOW_SIZE,
@@ -136,6 +150,10 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
         return current ? { page: current.page, mainFrameId: current.mainFrameId() } : null;
       },
       services: {
+        "mossbridge:inbox-list": () => inbox.list(),
+        "mossbridge:inbox-read": ([request]) => inbox.read(request),
+        "mossbridge:inbox-remove": ([request]) => inbox.remove(request),
+        "mossbridge:markdown-take": ([limit]) => markdownQueue.take(limit),
         ...deps.services?.({ service: running, settings, appWindow: trackedWindow }),
         "mossbridge:connection-recover": () => running.resetConnections(),
         "mossbridge:default-apps": () => platform.openExternal(DEFAULT_APPS_ADDRESS),

@@ -18,6 +18,7 @@ import { useRememberedView } from "./rememberedView";
 import { lastViewForBoard, saveLastView } from "./lastView";
 import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
+import { useNotepadLivePreview } from "./live/notePreview/useNotepadLivePreview";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
 import { useNoteStyle } from "./notes/useNoteStyle";
@@ -81,7 +82,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
   const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
-  const liveEdits = useLiveEdits(props.liveChanges, boardId, board.scene.elements);
+  const liveEdits = useLiveEdits(api, boardId, board.scene.elements, props.liveChanges);
+  const notepadPreview = useNotepadLivePreview(api, boardId, liveEdits.draft);
   const liveInk = useLiveInkSender(props.ink, boardId);
   const laser = useLaserPointer(api, boardId, props.laser);
   const laserRef = useRef(laser);
@@ -278,6 +280,7 @@ export function BoardEditor(props: BoardEditorProps) {
               addNotepad={notes.openAddNotepad}
               replaceText={notes.openReplace}
               importFiles={(files) => void imports.openImportFiles(files)}
+              realtimeNotepad={notepadPreview}
               report={props.report}
               openCalculator={() => setCalculatorOpen(true)}
             />

@@ -23,8 +23,8 @@ import { LibraryTopBar } from "./library/LibraryTopBar";
 import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisplayStore";
 import { isDesktopApp, isIpad } from "./host";
 import { CompanionDownloadsDialog } from "./companion/CompanionDownloadsDialog";
-import { DevicesDialog } from "./standins/DevicesDialogStandIn";
-import { IncomingFileDialog } from "./standins/IncomingFileDialogStandIn";
+import { DevicesDialog } from "../sync/devices/DevicesDialog";
+import { IncomingFileDialog } from "../content/shared/IncomingFileDialog";
 
 function groupNames(boards: ReturnType<typeof useAppBoardList>["state"]["boards"]): string[] {
   const names = new Set<string>();

@@ -126,13 +126,6 @@ export function isIosShell(): boolean {
   return shellPlatform() === "ios";
 }
 
-/** One computer that the mobile shell's discovery plugin found on the local network. */
-export interface DiscoveredComputer {
-  readonly id: string;
-  readonly name: string;
-  readonly urls: readonly string[];
-}
-
 /** The mobile shell's nearby discovery: one scan of the local network at a time. */
 export interface DiscoveryPlugin {
   scan(): Promise<{ computers?: unknown; addressHints?: unknown; error?: unknown }>;
@@ -142,6 +135,36 @@ export interface DiscoveryPlugin {
 export function discoveryPlugin(): DiscoveryPlugin | null {
   const plugin = shellPlugin<Partial<DiscoveryPlugin>>("MossDiscovery");
   return plugin && typeof plugin.scan === "function" && typeof plugin.stop === "function" ? (plugin as DiscoveryPlugin) : null;
+}
+
+/** A file waiting in the host's inbox of shared files. */
+export interface InboxItem {
+  readonly id: string;
+  readonly name: string;
+  readonly mime: string;
+}
+
+/**
+ * What reading an item answers: its bytes in base64, whole; or, for a large file on the desktop,
+ * its `size` without `base64` at first and then each asked chunk (`offset`, `length`).
+ */
+export interface InboxRead extends InboxItem {
+  readonly base64?: string;
+  readonly size?: number;
+  readonly offset?: number;
+}
+
+export interface InboxBridge {
+  list(): Promise<{ items: InboxItem[] }>;
+  read(request: { id: string; offset?: number; length?: number }): Promise<InboxRead>;
+  remove(request: { id: string }): Promise<unknown>;
+}
+
+/** The inbox of files shared into the app: the mobile shell's plugin, else the desktop's; none in a browser. */
+export function inboxBridge(): InboxBridge | null {
+  const plugin = shellPlugin<InboxBridge>("MossInbox");
+  if (plugin) return plugin;
+  return bridgeObject<InboxBridge>("mossInbox");
 }
 
 export function exportPlugin(): ExportPlugin | null {

@@ -6,7 +6,7 @@ import type { StateContainer } from "./boardListState";
 import { SPLASH_DISMISSED_EVENT } from "./appEvents";
 import { isPaired, type ConnectionConfig, type SyncTiming } from "../sync/connectionConfig";
 import type { SyncClient, SyncClientFactory, SyncHooks } from "../sync/syncClientTypes";
-import { LiveEditsChannel } from "./standins/liveChannels";
+import { LiveEditsChannel } from "../sync/live/liveEditsChannel";
 import { LaserChannel } from "../sync/live/laserChannel";
 import { desktopViewportChannel } from "../sync/live/desktopViewportChannel";
 import { LiveInkChannel } from "../sync/live/liveInkChannel";

@@ -87,11 +87,11 @@ test("refuses bridge calls from an embedded frame and from a second page", async
   try {
     const page = await appPage(app);
     const origin = new URL(page.url()).origin;
-    // The app page itself passes the sender check (the inbox is not built yet, so it says so).
+    // The app page itself passes the sender check and gets the (empty) inbox.
     const own = await page.evaluate(() =>
       (window as unknown as BridgeWindow).mossInbox.list().catch((error: Error) => error.message),
     );
-    expect(own).toBe("This desktop feature is not available yet.");
+    expect(own).toEqual({ items: [] });
 
     await page.evaluate(async (src) => {
       for (const [name, value] of [["same-origin", src], ["srcdoc", ""]]) {

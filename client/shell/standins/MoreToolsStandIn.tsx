@@ -18,9 +18,10 @@ export interface MoreToolsStandInProps {
   readonly importFiles: (files: File[]) => void;
   readonly report: (message: string) => void;
   readonly openCalculator: () => void;
+  readonly realtimeNotepad?: { readonly enabled: boolean; readonly change: (on: boolean) => void };
 }
 
-export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles, report, openCalculator }: MoreToolsStandInProps) {
+export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceText, importFiles, report, openCalculator, realtimeNotepad }: MoreToolsStandInProps) {
   const [open, setOpen] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
@@ -71,6 +72,12 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
         >
           Replace text…
         </button>
+        {realtimeNotepad && (
+          <label className="more-tools-entry more-tools-check">
+            <input type="checkbox" checked={realtimeNotepad.enabled} onChange={(event) => realtimeNotepad.change(event.target.checked)} />
+            Real-time Notepad sync
+          </label>
+        )}
         <button type="button" className="more-tools-entry" disabled={busy || !editor} onClick={() => picker.current?.click()}>
           Import image / PDF
         </button>
