@@ -14,6 +14,9 @@ import { useAppDialogs } from "./useAppDialogs";
 import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAppFlush";
 import { useAppStartup, useStartupReport } from "./useAppStartup";
 import { useLiveChannels, useSyncWiring } from "./useAppSync";
+import { isPaired } from "../sync/connectionConfig";
+import { useComputerRelocation } from "../sync/pairing/useComputerRelocation";
+import { useNearbyComputers } from "../sync/pairing/useNearbyComputers";
 import { recordOpenBoard } from "./standins/lastView";
 import { BoardNameDialog } from "./boardDialogs/BoardNameDialog";
 import { LibraryTopBar } from "./library/LibraryTopBar";
@@ -63,6 +66,9 @@ export function App() {
     flushBoardSave: flushNow,
     setDeviceCount,
   });
+  // Both loops do nothing outside the mobile shell.
+  const nearby = useNearbyComputers(isPaired(state.config) || dialogs.devicesOpen);
+  useComputerRelocation(state.config, nearby.computers, ops.saveConnectionConfig, nearby.addressHints);
   useAppBack({
     companionOpen: dialogs.companionOpen,
     devicesOpen: dialogs.devicesOpen,
@@ -148,7 +154,7 @@ export function App() {
           saveTiming={ops.saveSyncTiming}
           syncNow={() => void runningClient.current?.syncNow().catch(() => undefined)}
           status={status}
-          nearby={null}
+          nearby={nearby}
           openCompanion={dialogs.openCompanion}
         />
       )}
