@@ -11,7 +11,7 @@ import { flushBoardSave } from "../shell/store";
 import type { SceneElement } from "../shell/boardRecord";
 import { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, type BoardEditorProps } from "./editorTypes";
 import { EditorSession, type DockCounters } from "./editorSession";
-import { initialSceneFor, readObjectSnap } from "./boardEditorLoad";
+import { initialSceneFor } from "./boardEditorLoad";
 import { cloneNotepadTexts } from "./sceneHelpers";
 import { normalizeMinimumZoom } from "./boardSettings";
 import { useRememberedView } from "./rememberedView";
@@ -34,6 +34,14 @@ import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
 import { useDesktopViewportOption } from "./live/desktopViewportOption";
 import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import type { WhiteboardApi } from "./whiteboardApi";
+import { readObjectSnap } from "./selection/selectionSettings";
+import { useSelectionHelpers } from "./selection/useSelectionHelpers";
+import { AlignmentControls, SelectionModeSwitch } from "./selection/SelectionControls";
+import { useEditorInput } from "./input/useEditorInput";
+import { usePhoneLayout } from "./input/usePhoneLayout";
+import { PhoneZoomBar } from "./input/PhoneZoomBar";
+import { useEditorModes } from "./input/useEditorModes";
+import { sendEditorKey, type CommandHooks } from "./editorCommands";
 import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
 import { useEditorNotes } from "./notes/useEditorNotes";
 import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
@@ -57,6 +65,12 @@ export function BoardEditor(props: BoardEditorProps) {
   const { board, edit } = props;
   const boardId = board.id;
   const areaRef = useRef<HTMLDivElement | null>(null);
+  // The same element as state, for the input helpers that attach to it once it is there.
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const areaElement = useCallback((element: HTMLDivElement | null) => {
+    areaRef.current = element;
+    setArea(element);
+  }, []);
   const [api, setApi] = useState<WhiteboardApi | null>(null);
   const [counters, setCounters] = useState<DockCounters | null>(null);
   // The active tool name is recorded as a usage event whenever the dock's counters see it change.
@@ -115,13 +129,14 @@ export function BoardEditor(props: BoardEditorProps) {
       restoreElements: restoreForComponent,
     });
     const lastView = lastViewForBoard(boardId, scene.elements);
+    const snapping = readObjectSnap();
     const initial = initialSceneFor(scene, loaded, {
       initialView,
       lastView,
       penWidth: session.ink.style("pen").width,
-      snapping: readObjectSnap(),
+      snapping,
     });
-    return { session, initial, focus: lastView?.focus ?? false };
+    return { session, initial, focus: lastView?.focus ?? false, snapping };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const { session, initial } = opened;
 
@@ -137,6 +152,16 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   useEditorReady(boardId, api);
+  const phone = usePhoneLayout();
+  const { modes, observe: observeModes } = useEditorModes();
+  const { typing } = modes;
+  const { keyboardOpen } = useEditorInput({ api, area, typing, phone });
+  const selecting = modes.selectionTool && !typing && !keyboardOpen;
+  const selection = useSelectionHelpers({ api, area, selecting, snapAtOpen: opened.snapping });
+  const history = useCallback(
+    (redo: boolean) => sendEditorKey({ canvasArea: () => areaRef.current, platform: () => navigator.platform } as CommandHooks, "z", true, redo),
+    [],
+  );
   useInsertionAnchor(api, canvasArea);
   const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);
@@ -198,6 +223,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const onChange = useCallback(
     (elements: readonly unknown[], appState: unknown, files: unknown) => {
       session.handleSceneChange(elements as readonly SceneElement[], appState as never, files as never);
+      observeModes(appState as never);
       if (fonts.current === "wanted" && !(appState as { isLoading?: boolean }).isLoading) {
         fonts.current = "loading";
         void loadEditorFonts().then((ready) => {
@@ -205,7 +231,7 @@ export function BoardEditor(props: BoardEditorProps) {
         });
       }
     },
-    [session],
+    [session, observeModes],
   );
 
   const chooseLaser = () =>
@@ -221,7 +247,7 @@ export function BoardEditor(props: BoardEditorProps) {
     );
 
   return (
-    <div className="tessaly-board-editor" ref={areaRef} data-board-id={boardId}>
+    <div className="tessaly-board-editor" ref={areaElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
       <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
       {svgImport.picker}
       <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
@@ -285,6 +311,19 @@ export function BoardEditor(props: BoardEditorProps) {
       <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
       {/* Outside the whiteboard's own tree, so that no key typed into it is seen by the board. */}
       {calculatorOpen && <PaperCalculator id="board-calculator" close={() => setCalculatorOpen(false)} />}
+      <svg className="tessaly-lasso-overlay" aria-hidden="true">
+        <path ref={selection.path} />
+      </svg>
+      {/* A first home for the editor's own controls, until the dock holds them. */}
+      <div className="tessaly-editor-helpers">
+        {selecting ? (
+          <div className="tessaly-selection-bar">
+            <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
+            <AlignmentControls count={counters?.selected ?? 0} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />
+          </div>
+        ) : null}
+        {!typing && !keyboardOpen ? <PhoneZoomBar editor={api} zoom={counters?.zoom ?? 1} minimum={session.minimumZoom} history={history} /> : null}
+      </div>
     </div>
   );
 }

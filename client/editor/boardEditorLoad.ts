@@ -45,13 +45,3 @@ export function initialSceneFor(
     scrollToContent: !initialView && !lastView,
   };
 }
-
-const OBJECT_SNAP_KEY = "mossbridge-object-snap";
-
-export function readObjectSnap(): boolean {
-  try {
-    return localStorage.getItem(OBJECT_SNAP_KEY) !== "false";
-  } catch {
-    return true;
-  }
-}

@@ -9,6 +9,7 @@ import type { ToolName } from "./editorTypes";
 import { noteFontSize, readNoteStyle } from "./noteStyle";
 import { NOTEPAD_FONT_FAMILY } from "./sceneHelpers";
 import type { WhiteboardApi } from "./whiteboardApi";
+import { expandSelection } from "./selection/expandSelection";
 
 export interface CommandHooks {
   readonly session: EditorSession;
@@ -108,22 +109,7 @@ export function toggleSelectAll(hooks: CommandHooks): void {
     return;
   }
   session.selectAll = { ids: candidates.map((element) => element.id), style };
-  api.updateScene({ appState: { selectedElementIds: expandToGroups(candidates, api.getSceneElements()) }, captureUpdate: OUTSIDE_UNDO_HISTORY });
-}
-
-/** Selecting an element of a group selects the whole group, as the component's own selection does. */
-function expandToGroups(chosen: readonly SceneElement[], all: readonly SceneElement[]): Record<string, true> {
-  const groups = new Set<string>();
-  for (const element of chosen) for (const group of (element.groupIds as string[] | undefined) ?? []) groups.add(group);
-  const ids: Record<string, true> = {};
-  for (const element of chosen) ids[element.id] = true;
-  if (groups.size > 0) {
-    for (const element of all) {
-      if (element.isDeleted || element.locked) continue;
-      if (((element.groupIds as string[] | undefined) ?? []).some((group) => groups.has(group))) ids[element.id] = true;
-    }
-  }
-  return ids;
+  api.updateScene({ appState: { ...expandSelection(api.getSceneElements() as never, candidates.map((element) => element.id)) }, captureUpdate: OUTSIDE_UNDO_HISTORY });
 }
 
 export function isApplePlatform(platform: string): boolean {

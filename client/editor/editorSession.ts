@@ -39,6 +39,8 @@ export interface DockCounters {
   readonly allSelected: boolean;
   readonly zoom: number;
   readonly toolName: ToolName;
+  /** A text or note is being typed. */
+  readonly typing: boolean;
 }
 
 export interface SelectAllMemory {
@@ -165,6 +167,7 @@ function countersOf(elements: readonly SceneElement[], appState: ComponentAppSta
     allSelected: unlocked > 0 && unlockedSelected === unlocked,
     zoom: appState.zoom.value,
     toolName: toolNameOf(appState),
+    typing: Boolean(appState.editingTextElement),
   };
 }
 
@@ -176,7 +179,8 @@ function sameCounters(a: DockCounters | null, b: DockCounters): boolean {
     a.images.locked === b.images.locked &&
     a.allSelected === b.allSelected &&
     a.zoom === b.zoom &&
-    a.toolName === b.toolName
+    a.toolName === b.toolName &&
+    a.typing === b.typing
   );
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
+import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isDesktopPointer, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
 
 type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown };
 
@@ -55,6 +55,30 @@ describe("layout and board-view key", () => {
     userAgent(agent);
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
     expect(isPhoneLayout()).toBe(phone);
+  });
+});
+
+describe("isDesktopPointer", () => {
+  it.each([
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "Win32", 0, true, true],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "Win32", 10, true, true],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64)", "Win32", 10, false, false],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", "MacIntel", 0, true, true],
+    // An iPad asking for the desktop site calls itself a Mac, but has touch points.
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)", "MacIntel", 5, true, false],
+    ["Mozilla/5.0 (Linux; Android 14) Safari", "Linux armv8l", 5, true, false],
+    ["Mozilla/5.0 (iPad; CPU OS 17_0)", "iPad", 5, true, false],
+  ])("%s on %s with %s touch points, fine pointer %s: %s", (agent, platform, touches, fine, desktop) => {
+    userAgent(agent, touches);
+    vi.spyOn(navigator, "platform", "get").mockReturnValue(platform);
+    window.matchMedia = ((query: string) => ({ matches: query === "(any-pointer: fine)" && fine })) as never;
+    expect(isDesktopPointer()).toBe(desktop);
+  });
+
+  it("is false in the mobile shell", () => {
+    (window as HostWindow).Capacitor = { isNativePlatform: () => true, getPlatform: () => "android" };
+    window.matchMedia = (() => ({ matches: true })) as never;
+    expect(isDesktopPointer()).toBe(false);
   });
 });
 

@@ -132,6 +132,18 @@ export function isPhoneLayout(): boolean {
 }
 
 /**
+ * A computer's mouse or trackpad drives the page: not the mobile shell, no phone or tablet in the
+ * user agent (an iPad that calls itself a Mac still has several touch points), and some fine
+ * pointing device is there.
+ */
+export function isDesktopPointer(): boolean {
+  if (isNativeShell()) return false;
+  if (/Android|iPhone|iPad|iPod/i.test(userAgent())) return false;
+  if (typeof navigator !== "undefined" && /Mac/i.test(navigator.platform ?? "") && navigator.maxTouchPoints > 1) return false;
+  return typeof window !== "undefined" && (window.matchMedia?.("(any-pointer: fine)").matches ?? false);
+}
+
+/**
  * A phone or tablet: the mobile shell, or a browser whose user agent names a phone or tablet (an
  * iPad that reports itself as a Mac counts by its touch points). Never the desktop app's window.
  */

@@ -41,6 +41,8 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const seedCount = Number(params.get("elements") ?? "0");
+/** The board's minimum zoom, when a test needs one. */
+const minimumZoom = params.get("minimumZoom");
 /** A newer scene that reaches `App` while the editor is still opening, as a download can. */
 const arrivingAtOpen = params.has("arriving");
 
@@ -65,7 +67,8 @@ function seededScene(base: BoardScene, count = seedCount): BoardScene {
       }),
     );
   }
-  return { ...base, elements };
+  const appState = minimumZoom ? { ...base.appState, mossbridgeMinimumZoom: Number(minimumZoom) } : base.appState;
+  return { ...base, elements, appState };
 }
 
 const readyEvents: string[] = [];

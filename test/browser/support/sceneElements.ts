@@ -78,3 +78,20 @@ export function noteElement(fields: NoteFields): SceneElement {
     customData: { mossbridgeNoteBold: fields.bold === true },
   };
 }
+
+/** A straight two-point line from (x1, y1) to (x2, y2), unbound, as the component stores it. */
+export function lineElement(id: string, x1: number, y1: number, x2: number, y2: number): SceneElement {
+  return {
+    ...rectangleElement({ id, version: 1, versionNonce: 1, seed: 1, x: x1, y: y1, width: Math.abs(x2 - x1), height: Math.abs(y2 - y1), strokeColor: "#1b1b1f" }),
+    type: "line",
+    points: [
+      [0, 0],
+      [x2 - x1, y2 - y1],
+    ],
+    lastCommittedPoint: null,
+    startBinding: null,
+    endBinding: null,
+    startArrowhead: null,
+    endArrowhead: null,
+  };
+}

@@ -1,0 +1,46 @@
+// While a pen is on the glass, a resting palm neither draws, selects nor pans: touches that go
+// down on the board after the pen are taken until they lift. A touch that began before the pen
+// keeps acting.
+import { useEffect } from "react";
+import { isInteractiveCanvas, takeEvent } from "./events";
+
+export function attachPalmRejection(target: Window = window): () => void {
+  const pens = new Set<number>();
+  const blocked = new Set<number>();
+  const down = (event: PointerEvent) => {
+    if (!isInteractiveCanvas(event.target)) return;
+    if (event.pointerType === "pen") pens.add(event.pointerId);
+    else if (event.pointerType === "touch" && pens.size > 0) {
+      blocked.add(event.pointerId);
+      takeEvent(event);
+    }
+  };
+  const move = (event: PointerEvent) => {
+    if (blocked.has(event.pointerId)) takeEvent(event);
+  };
+  const end = (event: PointerEvent) => {
+    pens.delete(event.pointerId);
+    if (blocked.delete(event.pointerId)) takeEvent(event);
+  };
+  const forget = () => {
+    pens.clear();
+    blocked.clear();
+  };
+  const options = { capture: true };
+  target.addEventListener("pointerdown", down, options);
+  target.addEventListener("pointermove", move, options);
+  target.addEventListener("pointerup", end, options);
+  target.addEventListener("pointercancel", end, options);
+  target.addEventListener("blur", forget);
+  return () => {
+    target.removeEventListener("pointerdown", down, options);
+    target.removeEventListener("pointermove", move, options);
+    target.removeEventListener("pointerup", end, options);
+    target.removeEventListener("pointercancel", end, options);
+    target.removeEventListener("blur", forget);
+  };
+}
+
+export function usePalmRejection(): void {
+  useEffect(() => attachPalmRejection(), []);
+}

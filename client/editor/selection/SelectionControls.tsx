@@ -1,0 +1,82 @@
+// The selection tool's controls: the switch between rectangle and lasso, the Snap to objects
+// switch and the align buttons. None of them takes the keyboard focus from the board.
+import { ALIGN_BUTTONS, type AlignEdge } from "./alignSelection";
+import type { SelectionMode } from "./selectionSettings";
+
+// A press on a control leaves the keyboard focus where it was (on the board or in a note).
+const keepFocus = (event: React.MouseEvent) => event.preventDefault();
+
+function RectangleIcon() {
+  return (
+    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+      <rect x="3" y="4" width="14" height="12" rx="1" fill="none" stroke="currentColor" strokeWidth="1.6" strokeDasharray="3 2" />
+    </svg>
+  );
+}
+
+function LoopIcon() {
+  return (
+    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+      <path d="M10 3c4.5 0 7.5 2.4 7 5.4-.5 3.2-4.6 4.6-8.2 4.2C5 12.2 2.6 10.5 3.1 7.8 3.6 5 6.4 3 10 3Zm-4.4 9.8c-.9 1.6-.4 3.4 1.6 4.2" fill="none" stroke="currentColor" strokeWidth="1.6" strokeDasharray="3 2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function SelectionModeSwitch(props: { readonly mode: SelectionMode; readonly change: (mode: SelectionMode) => void }) {
+  const { mode, change } = props;
+  return (
+    <div className="tessaly-segmented" role="group" aria-label="Selection mode">
+      <button
+        type="button"
+        aria-label="Rectangular selection"
+        title="Drag a rectangle around objects"
+        aria-pressed={mode === "rectangle"}
+       
+        onMouseDown={keepFocus}
+        onClick={() => change("rectangle")}
+      >
+        <RectangleIcon />
+        <span>Rectangle</span>
+      </button>
+      <button
+        type="button"
+        aria-label="Lasso selection"
+        title="Draw a loop with your finger, pen or mouse. Shift adds to the selection."
+        aria-pressed={mode === "lasso"}
+       
+        onMouseDown={keepFocus}
+        onClick={() => change("lasso")}
+      >
+        <LoopIcon />
+        <span>Lasso</span>
+      </button>
+    </div>
+  );
+}
+
+export function AlignmentControls(props: {
+  readonly count: number;
+  readonly snap: boolean;
+  readonly changeSnap: (on: boolean) => void;
+  readonly align: (edge: AlignEdge) => void;
+}) {
+  const { count, snap, changeSnap, align } = props;
+  return (
+    <div className="tessaly-alignment" role="group" aria-label="Object alignment" onMouseDown={keepFocus}>
+      <button type="button" className="tessaly-snap" aria-pressed={snap} title="Show alignment guides and snap to other objects while dragging" onClick={() => changeSnap(!snap)}>
+        {`Snap to objects ${snap ? "✓" : ""}`.trimEnd()}
+      </button>
+      {count > 1 ? (
+        <>
+          <span className="tessaly-align-label">Align</span>
+          {ALIGN_BUTTONS.map((button) => (
+            <button key={button.edge} type="button" aria-label={`Align selected: ${button.label}`} title={button.action} onClick={() => align(button.edge)}>
+              {button.label}
+            </button>
+          ))}
+        </>
+      ) : null}
+      <span className="tessaly-align-hint">Ctrl-click adds or removes · drag to move together</span>
+    </div>
+  );
+}
