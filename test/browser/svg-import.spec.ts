@@ -39,9 +39,9 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 async function chooseThroughMenu(page: Page, name: string, text: string): Promise<void> {
-  await page.locator('[data-testid="main-menu-trigger"]').click();
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
-  await page.locator('[data-testid="svg-import-button"]').click();
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Import SVG", exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: "image/svg+xml", buffer: Buffer.from(text) });
 }
 
