@@ -46,6 +46,7 @@ import { gridInDock as gridStandsInDock } from "./dock/dockSettings";
 import { exportBoardPdfFile } from "./dock/boardExports";
 import { changeRealtimeNotepadSync, downloadBoardBackup, exportAnnotatedPdf, pasteFromClipboard, RETAINED_PDF_AVAILABLE } from "./dock/laterFeatures";
 import "./dock/dock.css";
+import { useChromeSizes } from "./dock/useChromeSizes";
 import { loadEditorFonts } from "./editorFonts";
 import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
 import { useDesktopViewportOption } from "./live/desktopViewportOption";
@@ -73,6 +74,11 @@ function restoreForComponent(elements: readonly SceneElement[]): readonly SceneE
   // copies, lets the editor compare against exactly what the component will show.
   const restored = restoreElements(elements as never, null, { repairBindings: true });
   return restored as unknown as readonly SceneElement[];
+}
+
+/** A mouse press on a dock button leaves the keyboard focus on the board, so its keys (undo) go on working. */
+function keepBoardFocus(event: React.MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest("button")) event.preventDefault();
 }
 
 export function BoardEditor(props: BoardEditorProps) {
@@ -263,6 +269,7 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
 
+  const rootElement = useChromeSizes();
   const desktopApp = isDesktopApp();
   const dock = useDockState({ hasElements: board.scene.elements.some((element) => !element.isDeleted), phone, focusAtOpen: opened.focus, desktopApp });
   focusNow.current = dock.focus;
@@ -338,11 +345,12 @@ export function BoardEditor(props: BoardEditorProps) {
     downloadBoardBackup: () => downloadBoardBackup(laterContext),
   };
   const more = (icon: boolean) => (
-    <MoreToolsPopover active={phone && toolNameNow === "laser"} icon={icon}>
+    <MoreToolsPopover active={phone && toolNameNow === "laser"} icon={icon} restoreFocus={focusBoard}>
       {(close) => <MoreToolsList context={moreContext} close={close} />}
     </MoreToolsPopover>
   );
   const deleteSelected = () => sendEditorKey(commands, "Delete");
+  const focusBoard = () => areaRef.current?.querySelector<HTMLElement>(".excalidraw")?.focus();
   const classes = [
     "tessaly-board-editor",
     dock.focus ? "focus-mode" : "",
@@ -352,8 +360,8 @@ export function BoardEditor(props: BoardEditorProps) {
   ].filter(Boolean);
 
   return (
-    <div className={classes.join(" ")} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
-      {!dock.focus && (
+    <div className={classes.join(" ")} ref={rootElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
+      {!dock.focus && !(phone && writing) && (
         <EditorHeading
           boardId={boardId}
           title={board.title}
@@ -409,24 +417,26 @@ export function BoardEditor(props: BoardEditorProps) {
         <svg className="tessaly-lasso-overlay" aria-hidden="true">
           <path ref={selection.path} />
         </svg>
-        {selecting && !(phone && dock.focus) ? (
-          <div className="tessaly-selection-bar">
-            <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
-            {!dock.focus && <AlignmentControls count={selectedCount} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />}
-          </div>
-        ) : null}
-        {!(phone && dock.focus && !typing) && (
+        {/* The note formatting bar heads the context row, at the top of the board, clear of the
+            keyboard that typing brings up. */}
+        {noteShown && (
+          <NoteFormattingBar
+            color={noteStyle.color}
+            bold={noteStyle.bold}
+            screenSize={noteStyle.screenSize}
+            choose={noteStyle.choose}
+            resize={noteStyle.resize}
+            writing={noteStyle.typing}
+          />
+        )}
+        {!(phone && dock.focus) && (
           <div className="tessaly-editor-helpers context-row">
-            {noteShown && (
-              <NoteFormattingBar
-                color={noteStyle.color}
-                bold={noteStyle.bold}
-                screenSize={noteStyle.screenSize}
-                choose={noteStyle.choose}
-                resize={noteStyle.resize}
-                writing={noteStyle.typing}
-              />
-            )}
+            {selecting ? (
+              <div className="tessaly-selection-bar">
+                <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
+                {!dock.focus && <AlignmentControls count={selectedCount} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />}
+              </div>
+            ) : null}
             {presetBarShown && inkKind !== null && (
               <InkPresetBar
                 kind={inkKind}
@@ -479,7 +489,7 @@ export function BoardEditor(props: BoardEditorProps) {
       {/* Outside the whiteboard's own tree, so that no key typed into it is seen by the board. */}
       {calculatorOpen && <PaperCalculator id="board-calculator" close={() => setCalculatorOpen(false)} />}
       {!(phone && writing) && (
-        <div className="editor-dock">
+        <div className="editor-dock" onMouseDown={keepBoardFocus}>
           <QuickToolShelf
             active={toolNameNow}
             choose={choose}

@@ -8,6 +8,8 @@ export interface MoreToolsPopoverProps {
   readonly children: (close: () => void) => ReactNode;
   readonly active?: boolean;
   readonly icon?: boolean;
+  /** Where the keyboard focus goes when the panel closes (the board, so its keys work again). */
+  readonly restoreFocus?: () => void;
 }
 
 /** The panel's distances from the window's bottom and right edges for a trigger's box. */
@@ -15,11 +17,17 @@ export function popoverPlacement(trigger: { top: number; right: number }, window
   return { bottom: Math.max(8, window.height - trigger.top + 6), right: Math.max(8, window.width - trigger.right) };
 }
 
-export function MoreToolsPopover({ children, active = false, icon = false }: MoreToolsPopoverProps) {
+export function MoreToolsPopover({ children, active = false, icon = false, restoreFocus }: MoreToolsPopoverProps) {
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState({ bottom: 100, right: 8 });
   const trigger = useRef<HTMLButtonElement>(null);
-  const close = useCallback(() => setOpen(false), []);
+  const restore = useRef(restoreFocus);
+  restore.current = restoreFocus;
+  const close = useCallback(() => {
+    setOpen(false);
+    if (restore.current) restore.current();
+    else trigger.current?.focus();
+  }, []);
 
   useLayoutEffect(() => {
     if (!open) return;
