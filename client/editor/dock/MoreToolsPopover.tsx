@@ -71,7 +71,13 @@ export function MoreToolsPopover({ children, active = false, icon = false, resto
             if (event.target === event.currentTarget) close();
           }}
         >
-          <div className="modal tessaly-dialog more-tools-panel" role="dialog" aria-modal="true" aria-label="More tools" style={{ bottom: place.bottom, right: place.right, maxWidth: `calc(100vw - ${place.right + 8}px)`, maxHeight: `calc(100vh - ${place.bottom + 8}px)` }}>
+          <div
+            className="modal tessaly-dialog more-tools-panel"
+            // Only an open panel is a dialog: the page asks whether one is open (the visible area stops while one is).
+            role={open ? "dialog" : undefined}
+            aria-modal={open ? true : undefined}
+            aria-label="More tools"
+            style={{ bottom: place.bottom, right: place.right, maxWidth: `calc(100vw - ${place.right + 8}px)`, maxHeight: `calc(100vh - ${place.bottom + 8}px)` }}>
             {open && (
               <DialogFrame>
                 <h2>More</h2>
