@@ -61,7 +61,7 @@ async function systemPasteFiles(page: Page, files: { name: string; type: string 
 test("a copied image opens the image dialog, and a copy of it on the board pastes onto another board", async ({ page }) => {
   await openHarness(page, harness.url);
   await copyToClipboard(page, { "image/png": pngBase64 }, ["image/png"]);
-  await moreTools(page, "Paste");
+  await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Import image" });
   await dialog.getByRole("button", { name: "Add to board" }).click();
   await expect.poll(async () => (await liveElements(page)).map((element) => element.type)).toEqual(["image"]);
@@ -73,7 +73,7 @@ test("a copied image opens the image dialog, and a copy of it on the board paste
   await page.keyboard.press("Control+c");
   await openHarness(page, harness.url);
   expect(await liveElements(page)).toEqual([]);
-  await moreTools(page, "Paste");
+  await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
   await expect.poll(async () => (await liveElements(page)).map((element) => element.type)).toEqual(["image"]);
   expect(Object.values(await storedFiles(page)).map((stored) => stored.dataURL)).toEqual([file!.dataURL]);
   await expect(page.getByRole("dialog", { name: "Import image" })).toHaveCount(0);
@@ -91,7 +91,7 @@ test("copied board elements paste as elements, not as text, at the insertion poi
   await page.mouse.move(640, 450);
   await page.mouse.wheel(0, 300);
   await expect.poll(async () => (await page.getByRole("button", { name: "Reset zoom" }).textContent())?.trim()).toBe("100%");
-  await moreTools(page, "Paste");
+  await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
   await expect.poll(async () => (await liveElements(page)).length).toBe(4);
   const copies = (await liveElements(page)).slice(2);
   expect(copies.map((element) => element.type)).toEqual(["rectangle", "rectangle"]);
@@ -116,7 +116,7 @@ test("copied files through the paste command: images together as an unlocked col
 test("copied HTML with only linked images opens the dialog, and its box takes typed text", async ({ page }) => {
   await openHarness(page, harness.url);
   await copyToClipboard(page, { "text/html": '<p>see</p><img src="https://example.org/a.png">', "text/plain": "see" });
-  await moreTools(page, "Paste");
+  await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Paste from clipboard" });
   await expect(dialog.getByRole("status")).toHaveText("The source copied an image link, not image data. Use Copy Image, or choose the saved image.");
   await expect(dialog.getByRole("button", { name: "Add text" })).toBeDisabled();
