@@ -31,6 +31,15 @@ function insideField(target: EventTarget | null): boolean {
   return target.closest('input, textarea, [contenteditable]:not([contenteditable="false"]), [role="dialog"], dialog, .dialog-frame') !== null;
 }
 
+/** The whiteboard's own container: the button sits inside it, or beside it in the editor's dock. */
+function componentContainer(button: HTMLElement | null): HTMLElement | null {
+  return (
+    button?.closest<HTMLElement>(".excalidraw-container") ??
+    button?.closest(".tessaly-board-editor")?.querySelector<HTMLElement>(".excalidraw-container") ??
+    null
+  );
+}
+
 export function PasteTool({ api, disabled, importFile, report, onPress, className, children }: PasteToolProps) {
   const button = useRef<HTMLButtonElement>(null);
   const latest = useRef({ api, importFile, report, disabled });
@@ -40,7 +49,7 @@ export function PasteTool({ api, disabled, importFile, report, onPress, classNam
       new PasteController(
         browserPasteDeps(
           () => latest.current.api,
-          () => button.current?.closest<HTMLElement>(".excalidraw-container") ?? null,
+          () => componentContainer(button.current),
           (file) => latest.current.importFile(file),
           (message) => latest.current.report(message),
         ),
@@ -64,7 +73,7 @@ export function PasteTool({ api, disabled, importFile, report, onPress, classNam
         void controller.pasteFiles(files);
         return;
       }
-      movePointerToInsertion(now.api, button.current?.closest<HTMLElement>(".excalidraw-container") ?? null);
+      movePointerToInsertion(now.api, componentContainer(button.current));
     };
     document.addEventListener("paste", onPaste, true);
     return () => document.removeEventListener("paste", onPaste, true);
