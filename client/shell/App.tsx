@@ -14,7 +14,7 @@ import { useAppDialogs } from "./useAppDialogs";
 import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAppFlush";
 import { useAppStartup, useStartupReport } from "./useAppStartup";
 import { useLiveChannels, useSyncWiring } from "./useAppSync";
-import { recordOpenBoard } from "./standins/lastView";
+import { recordOpenBoard } from "../editor/lastView";
 import { BoardNameDialog } from "./boardDialogs/BoardNameDialog";
 import { LibraryTopBar } from "./library/LibraryTopBar";
 import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisplayStore";

@@ -17,6 +17,7 @@ import "../../assets/library.css";
 export interface LibraryOperations {
   openBoard(id: string): Promise<void>;
   setBoardsArchived(ids: readonly string[], archived: boolean): Promise<void>;
+  ensureBoardContent?(id: string): Promise<unknown>;
 }
 
 export interface LibraryScreenProps {
@@ -48,6 +49,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const searching = view.search !== "";
   const emptyMessage = searching ? NO_MATCH : NO_BOARDS;
   const open = (id: string) => void operations.openBoard(id);
+  const load = operations.ensureBoardContent ? (id: string) => operations.ensureBoardContent!(id) : undefined;
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
 
   let list;
@@ -68,18 +70,18 @@ export function LibraryScreen(props: LibraryScreenProps) {
         groups={sections}
         collapsed={view.collapsed}
         toggleCollapse={store.toggleCollapse}
-        renderCard={(board) => <BoardCard key={board.id} board={board} open={open} />}
+        renderCard={(board) => <BoardCard key={board.id} board={board} open={open} load={load} />}
         emptyMessage={emptyMessage}
       />
     );
   } else if (view.display === "grid") {
-    list = <BoardTable boards={listed} open={open} emptyMessage={emptyMessage} />;
+    list = <BoardTable boards={listed} open={open} emptyMessage={emptyMessage} load={load} />;
   } else {
     list = (
       <div className="board-grid">
         <NewBoardCard create={createBoard} />
         {listed.map((board) => (
-          <BoardCard key={board.id} board={board} open={open} />
+          <BoardCard key={board.id} board={board} open={open} load={load} />
         ))}
       </div>
     );
