@@ -1,6 +1,7 @@
 // An empty hidden marker inside a board card or table row whose content is not in memory yet:
 // while its card is in view it asks the content queue to load that board.
 import { useEffect, useRef } from "react";
+import { watchInView } from "./cardVisibility";
 import { queueContentLoad, unqueueContentLoad } from "./contentLoadQueue";
 
 export interface BoardContentLoaderProps {
@@ -15,7 +16,7 @@ export function BoardContentLoader({ id, load }: BoardContentLoaderProps) {
 
   useEffect(() => {
     const card = marker.current?.parentElement?.closest<HTMLElement>("[data-board-id]");
-    if (!card || typeof IntersectionObserver === "undefined") return;
+    if (!card) return;
     const boardId = card.dataset.boardId ?? id;
     let shown = true;
     let inView = false;
@@ -31,21 +32,18 @@ export function BoardContentLoader({ id, load }: BoardContentLoaderProps) {
         loading = false;
       }
     };
-    const observer = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      inView = entry.isIntersecting;
+    const unwatch = watchInView(card, (seen) => {
+      inView = seen;
       if (inView) queueContentLoad(job);
       else unqueueContentLoad(job);
     });
-    observer.observe(card);
     const onVisible = () => {
       if (document.visibilityState === "visible" && inView) queueContentLoad(job);
     };
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       shown = false;
-      observer.disconnect();
+      unwatch();
       document.removeEventListener("visibilitychange", onVisible);
       unqueueContentLoad(job);
     };

@@ -3,6 +3,7 @@
 // as the content loads; a result is shown only while it still belongs to the scene it came from.
 import { useEffect, useRef, useState } from "react";
 import type { BoardRecord, BoardScene, SceneElement } from "../boardRecord";
+import { watchInView } from "./cardVisibility";
 import { queueContentLoad, unqueueContentLoad } from "./contentLoadQueue";
 
 export const PREVIEW_MARGIN = 16;
@@ -57,13 +58,8 @@ export function BoardPreview({ board }: { readonly board: BoardRecord }) {
 
   useEffect(() => {
     const element = area.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setInView(entry.isIntersecting);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (!element) return;
+    return watchInView(element, setInView);
   }, []);
 
   // A new scene starts over; an image made from the old one is no longer shown.
