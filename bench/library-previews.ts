@@ -47,7 +47,7 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
           tx.oncomplete = () => done();
           tx.onerror = () => fail(tx.error);
         });
-      const entries = [];
+      const entries: unknown[] = [];
       for (let b = 0; b < boards; b++) {
         const id = `b_${String(b).padStart(3, "0")}`;
         const keys: string[] = [];
