@@ -138,6 +138,11 @@ test("an archived board opens read-only, shows another device's live ink, and in
   await view.mouse.wheel(0, 200);
   await view.waitForTimeout(700);
   expect(JSON.stringify(await readStoredBoards(view))).toBe(before);
+
+  await readOnly.getByRole("button", { name: "Backup" }).click();
+  await expect(view.getByText("This feature is not available yet.")).toBeVisible();
+  await readOnly.getByRole("button", { name: "Restore to edit" }).click();
+  await expect(view.locator(`.tessaly-board-editor[data-board-id="${boardId}"]`)).toBeVisible();
 });
 
 test("of 50 unloaded library cards, only those in view load, one after another in card order", async ({ page }) => {
