@@ -32,6 +32,7 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
   if (backgroundMode) await page.addInitScript("window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios', Plugins: {} };");
   await page.goto(url);
   await page.getByRole("region", { name: "Your boards list" }).waitFor({ timeout: 120_000 });
+  const seeding = Date.now();
   // The boards are written in the page in the board store's own form, a board per transaction.
   await page.evaluate(
     async ([boards, elements]) => {
@@ -78,9 +79,10 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
     [BOARDS, ELEMENTS] as const,
   );
 
+  console.log(`  seeded ${BOARDS} boards in ${((Date.now() - seeding) / 1000).toFixed(0)} s`);
   const started = Date.now();
   await page.reload({ waitUntil: "commit" });
-  await page.locator(".board-preview img").first().waitFor({ timeout: 600_000 });
+  await page.locator(".board-preview img").first().waitFor({ timeout: 240_000 });
   const firstPreviewMs = Date.now() - started;
   const screenful = await page.evaluate(() =>
     [...document.querySelectorAll(".board-card[data-board-id]")].filter((card) => card.getBoundingClientRect().top < window.innerHeight).length,
@@ -88,7 +90,7 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
   await page.waitForFunction(
     (count) => document.querySelectorAll(".board-card[data-board-id] .board-preview img").length >= count,
     screenful,
-    { timeout: 600_000, polling: 50 },
+    { timeout: 240_000, polling: 50 },
   );
   const screenfulMs = Date.now() - started;
 
@@ -126,10 +128,15 @@ async function main(): Promise<void> {
   try {
     console.log(`library of ${BOARDS} boards × ${ELEMENTS} elements, 1280×900, ${SCROLL_STEPS} wheel steps of 900 px`);
     for (const [name, mode] of [
-      ["content read at start", false],
       ["content loaded as cards come into view", true],
+      ["content read at start", false],
     ] as const) {
-      const f = await run(browser, `${server.url}/`, mode);
+      const started = Date.now();
+      const f = await run(browser, `${server.url}/`, mode).catch((error: Error) => {
+        console.log(`${name}: no figures after ${((Date.now() - started) / 1000).toFixed(0)} s (${error.message.split("\n")[0]})`);
+        return null;
+      });
+      if (!f) continue;
       console.log(
         `${name}: first preview ${f.firstPreviewMs} ms, first screenful (${f.screenful} cards) ${f.screenfulMs} ms; ` +
           `while scrolling: longest task ${f.longestTaskMs.toFixed(0)} ms, ${f.tasksOver50} tasks over 50 ms; cards loaded after the scroll ${f.loadedAfterScroll}/${BOARDS}`,
