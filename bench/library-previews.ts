@@ -84,8 +84,16 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
   await page.reload({ waitUntil: "commit" });
   await page.locator(".board-preview img").first().waitFor({ timeout: 240_000 });
   const firstPreviewMs = Date.now() - started;
-  const screenful = await page.evaluate(() =>
-    [...document.querySelectorAll(".board-card[data-board-id]")].filter((card) => card.getBoundingClientRect().top < window.innerHeight).length,
+  // The cards the browser reports in view (the list scrolls inside its own area).
+  const screenful = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const observer = new IntersectionObserver((entries) => {
+          observer.disconnect();
+          done(entries.filter((entry) => entry.isIntersecting).length);
+        });
+        for (const card of document.querySelectorAll(".board-card[data-board-id]")) observer.observe(card);
+      }),
   );
   await page.waitForFunction(
     (count) => document.querySelectorAll(".board-card[data-board-id] .board-preview img").length >= count,
