@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { runDesktop } from "./main";
-import type { AppWindow, AppWindowOptions, ChannelHandler, DesktopPlatform, MessageBoxOptions } from "./platform";
+import { MAC_STORE } from "./buildSettings";
+import type { AppWindow, AppWindowOptions, ChannelHandler, DesktopPlatform, MessageBoxOptions, UpdaterNotice } from "./platform";
 import type { SyncServerOptions } from "./serverContract";
 
 function fakeWindow() {
@@ -54,6 +55,12 @@ function fakePlatform(overrides: Partial<DesktopPlatform> = {}) {
     openExternal: vi.fn(async () => undefined),
     onResume: (listener) => (listeners.resume.add(listener), () => listeners.resume.delete(listener)),
     onSessionEnd: () => () => undefined,
+    appVersion: "1.165.0",
+    isPackaged: true,
+    executablePath: "/opt/tessaly/tessaly",
+    createAutoUpdater: () => {
+      throw new Error("no updater in these tests");
+    },
     ...overrides,
   };
   return { platform, window, fireClosed, listeners, windowOptions, boxes };
@@ -120,7 +127,7 @@ describe("runDesktop", () => {
     await runDesktop(platform, { loadServer: server.loadServer });
     await expect(server.given[0].approvePairing!({ code: "654321", address: "10.0.0.5" })).resolves.toBe(true);
     expect(boxes[0][0]).toBe(window);
-    expect(boxes[0][1].detail).toBe("Only allow if the device you are pairing shows this code: 654321");
+    expect(boxes[0][1].detail).toMatch(/^Only allow if the device you are pairing shows this code: 654321\n\n/);
   });
 
   it("on Windows the default-apps channel opens the system's default-apps page; it is absent elsewhere", async () => {
@@ -134,6 +141,49 @@ describe("runDesktop", () => {
     const linux = fakePlatform();
     await runDesktop(linux.platform, { loadServer: fakeServer().loadServer });
     expect(vi.mocked(linux.platform.handle).mock.calls.map(([channel]) => channel)).not.toContain("mossbridge:default-apps");
+  });
+
+  it("an installed Windows build serves its update service on the update channels and stops it at quit", async () => {
+    const notices = new Set<(notice: UpdaterNotice) => void>();
+    const sessionEnd: (() => void)[] = [];
+    const updater = {
+      checkForUpdates: vi.fn(async () => notices.forEach((listener) => listener({ type: "not-available" }))),
+      setInstallOnQuit: vi.fn(),
+      onNotice: (listener: (notice: UpdaterNotice) => void) => (notices.add(listener), () => notices.delete(listener)),
+    };
+    const createAutoUpdater = vi.fn(() => updater);
+    const { platform, window, listeners } = fakePlatform({
+      platform: "win32",
+      createAutoUpdater,
+      onSessionEnd: (listener) => (sessionEnd.push(listener), () => undefined),
+    });
+    await runDesktop(platform, { loadServer: fakeServer().loadServer });
+    expect(createAutoUpdater).toHaveBeenCalledWith(expect.objectContaining({ autoDownload: true, installOnQuit: true, allowPrerelease: false, allowDowngrade: false }));
+    const handlers = new Map(vi.mocked(platform.handle).mock.calls);
+    const sender = { page: window.page, frame: { id: "main", url: "http://localhost:4317/" } };
+    await expect(handlers.get("mossbridge:update-status")!(sender, [])).resolves.toEqual({ ok: true, value: { phase: "idle", version: "1.165.0" } });
+    await expect(handlers.get("mossbridge:update-check")!(sender, [])).resolves.toMatchObject({ ok: true, value: { phase: "current" } });
+    expect(handlers.has("mossbridge:store-update-check")).toBe(false);
+    sessionEnd.forEach((listener) => listener());
+    expect(updater.setInstallOnQuit).toHaveBeenCalledWith(false);
+    listeners.willQuit.forEach((listener) => listener());
+    expect(notices.size).toBe(0);
+  });
+
+  it("a development run answers disabled; the store edition opens its store page and has no updater", async () => {
+    const development = fakePlatform({ platform: "darwin", isPackaged: false });
+    await runDesktop(development.platform, { loadServer: fakeServer().loadServer });
+    const sender = { page: development.window.page, frame: { id: "main", url: "http://localhost:4317/" } };
+    const handlers = new Map(vi.mocked(development.platform.handle).mock.calls);
+    await expect(handlers.get("mossbridge:update-check")!(sender, [])).resolves.toEqual({ ok: true, value: { phase: "disabled", version: "1.165.0" } });
+
+    const store = fakePlatform({ platform: "darwin", storeEdition: true });
+    await runDesktop(store.platform, { loadServer: fakeServer().loadServer });
+    const storeHandlers = new Map(vi.mocked(store.platform.handle).mock.calls);
+    expect(storeHandlers.has("mossbridge:update-status")).toBe(false);
+    const storeSender = { page: store.window.page, frame: { id: "main", url: "http://localhost:4317/" } };
+    await expect(storeHandlers.get("mossbridge:store-update-open")!(storeSender, [])).resolves.toEqual({ ok: true, value: undefined });
+    expect(store.platform.openExternal).toHaveBeenCalledWith(MAC_STORE.storeUrl);
   });
 
   it("a failing start shows the start-up box with the port hint, then quits", async () => {

@@ -3,13 +3,19 @@
 // flush before close and a clean quit. Everything host-specific goes through `DesktopPlatform`.
 
 import { createApprovePairing } from "./approvePairing";
-import { RESUME_EVENT, STORE_EDITION_ARGUMENT } from "./bridge/channels";
+import { MARKDOWN_AVAILABLE_EVENT, RESUME_EVENT, STORE_EDITION_ARGUMENT, isPresent } from "./bridge/channels";
 import { registerBridgeHandlers, type ServiceHandler } from "./bridge/handlers";
-import { EXTERNAL_PAGES, type ExternalPages } from "./buildSettings";
+import { EXTERNAL_PAGES, MAC_STORE, type ExternalPages } from "./buildSettings";
+import { fileArguments as commandLineFiles } from "./files/fileTypes";
+import { createInbox } from "./files/inbox";
+import { createFileIntake } from "./files/intake";
+import { createMarkdownOpenQueue } from "./files/markdownQueue";
 import type { AppWindow, DesktopPlatform } from "./platform";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "./serverContract";
 import { APP_NAME, profileDirFor, runSettings, type RunSettings } from "./settings";
 import { installCloseAfterFlush } from "./window/closeAfterFlush";
+import { checkMacStore } from "./store-updates";
+import { guardSessionEnd, startUpdates, type Updates } from "./updates";
 import { installWindowGuards } from "./window/guards";
 
 export const START_FAILURE_TITLE = "Tessaly could not start";
@@ -32,9 +38,11 @@ export interface DesktopDependencies {
   loadServer(): Promise<StartSyncServer>;
   /** The services behind the bridge channels, by channel; the rest answer "not available yet". */
   services?: (context: ServiceContext) => Readonly<Partial<Record<string, ServiceHandler>>>;
-  /** The paths to open that a command line names; none until the file intake is built. */
+  /** The paths to open that a command line names. */
   fileArguments?: (argv: readonly string[]) => string[];
   pages?: ExternalPages;
+  /** The store edition's listing and lookup service; the build's own by default. */
+  macStore?: typeof MAC_STORE;
 }
 
 export type DesktopOutcome = "running" | "failed" | "second-instance";
@@ -55,19 +63,29 @@ export function serverOptionsFor(
 
 /** Runs the app; resolves once start-up has finished, failed or handed over to the first instance. */
 export async function runDesktop(platform: DesktopPlatform, deps: DesktopDependencies): Promise<DesktopOutcome> {
-  const fileArguments = deps.fileArguments ?? (() => []);
+  const fileArguments = deps.fileArguments ?? commandLineFiles;
   const pages = deps.pages ?? EXTERNAL_PAGES;
+  const macStore = deps.macStore ?? MAC_STORE;
 
   // Before the platform is ready.
   const profileDir = profileDirFor(platform.argv, platform.appDataPath());
   platform.setProfilePath(profileDir);
   platform.setName(APP_NAME);
   platform.pinLocalhostToIPv4();
-  const pendingFiles: string[] = [...fileArguments(platform.argv)];
 
   let service: SyncServerHandle | null = null;
+  let updates: Updates | null = null;
   let appWindow: AppWindow | null = null;
   const trackedWindow = () => (appWindow && !appWindow.isDestroyed() ? appWindow : null);
+
+  const markdownQueue = createMarkdownOpenQueue();
+  // Paths wait in the intake until the inbox exists.
+  const intake = createFileIntake({
+    queue: markdownQueue,
+    markdownAvailable: () => trackedWindow()?.send(MARKDOWN_AVAILABLE_EVENT),
+    showError: (title, message) => platform.showErrorBox(title, message),
+  });
+  intake.acceptFiles(fileArguments(platform.argv));
 
   if (!platform.storeEdition) {
     if (!platform.requestSingleInstanceLock()) {
@@ -75,7 +93,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
       return "second-instance";
     }
     platform.onSecondInstance((argv) => {
-      pendingFiles.push(...fileArguments(argv));
+      intake.acceptFiles(fileArguments(argv));
       const window = trackedWindow();
       if (!window) return;
       if (window.isMinimized()) window.restore();
@@ -86,6 +104,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
 
   platform.onAllWindowsClosed(() => platform.quit());
   platform.onWillQuit(() => {
+    updates?.stop();
     // The desktop only closes the HTTP server at quit; the process ends right after.
     service?.server.close();
   });
@@ -104,6 +123,8 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
     service = await startServer(serverOptionsFor(settings, approvePairing));
     const running = service;
     const origin = `http://localhost:${running.port}`;
+    const inbox = createInbox(settings.inboxDir);
+    intake.attachInbox(inbox);
 
     const window = platform.createWindow({
       ...WINDOW_SIZE,
@@ -113,17 +134,35 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
     });
     appWindow = window;
 
+    const edition = { platform: platform.platform, storeEdition: platform.storeEdition };
+    if (isPresent("updates", edition)) {
+      const started = startUpdates(platform);
+      updates = started.updates;
+      if (started.updater && platform.platform === "win32") guardSessionEnd(platform, started.updater);
+    }
+    const updateService = updates;
+
     registerBridgeHandlers(platform, {
-      edition: { platform: platform.platform, storeEdition: platform.storeEdition },
+      edition,
       origin,
       appPage: () => {
         const current = trackedWindow();
         return current ? { page: current.page, mainFrameId: current.mainFrameId() } : null;
       },
       services: {
+        "mossbridge:inbox-list": () => inbox.list(),
+        "mossbridge:inbox-read": ([request]) => inbox.read(request),
+        "mossbridge:inbox-remove": ([request]) => inbox.remove(request),
+        "mossbridge:markdown-take": ([limit]) => markdownQueue.take(limit),
         ...deps.services?.({ service: running, settings, appWindow: trackedWindow }),
         "mossbridge:connection-recover": () => running.resetConnections(),
         "mossbridge:default-apps": () => platform.openExternal(DEFAULT_APPS_ADDRESS),
+        ...(updateService && {
+          "mossbridge:update-status": () => updateService.status(),
+          "mossbridge:update-check": () => updateService.check(),
+        }),
+        "mossbridge:store-update-check": () => checkMacStore(platform.appVersion, macStore),
+        "mossbridge:store-update-open": () => platform.openExternal(macStore.storeUrl),
       },
     });
 

@@ -81,6 +81,38 @@ export interface MessageBoxOptions {
   readonly noLink?: boolean;
 }
 
+/** What the auto-updater reports while it checks, downloads and prepares a release. */
+export type UpdaterNotice =
+  | { readonly type: "checking" }
+  | { readonly type: "available"; readonly version: string }
+  | { readonly type: "progress"; readonly percent: number }
+  | { readonly type: "downloaded"; readonly version: string }
+  | { readonly type: "not-available" }
+  | { readonly type: "error"; readonly message: string };
+
+export interface AutoUpdaterSettings {
+  readonly autoDownload: boolean;
+  readonly installOnQuit: boolean;
+  readonly allowPrerelease: boolean;
+  readonly allowDowngrade: boolean;
+  /**
+   * Windows: the certificate subjects a downloaded installer must be signed by. An installer
+   * whose signature does not check out against one of them is never run; an empty list refuses
+   * every installer.
+   */
+  readonly windowsPublisherNames: readonly string[];
+}
+
+/** The installed build's auto-updater; its release feed comes with the build's own configuration. */
+export interface AutoUpdater {
+  /** Asks the feed once; the outcome arrives as notices. Rejects when the check cannot run. */
+  checkForUpdates(): Promise<void>;
+  /** Whether a downloaded release is installed when the app quits. */
+  setInstallOnQuit(install: boolean): void;
+  /** Returns a function that removes exactly this listener. */
+  onNotice(listener: (notice: UpdaterNotice) => void): () => void;
+}
+
 export interface DesktopPlatform {
   /** The operating system's platform name ("win32", "darwin", "linux", ...). */
   readonly platform: string;
@@ -88,6 +120,12 @@ export interface DesktopPlatform {
   readonly storeEdition: boolean;
   readonly argv: readonly string[];
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** This build's version ("1.165.0"). */
+  readonly appVersion: string;
+  /** An installed build, not a run from the development folder. */
+  readonly isPackaged: boolean;
+  /** The desktop program's own file; `mac-release.json` lies beside it. */
+  readonly executablePath: string;
 
   /** The system's application-data folder. */
   appDataPath(): string;
@@ -115,5 +153,9 @@ export interface DesktopPlatform {
 
   /** Returns a function that removes exactly this listener. */
   onResume(listener: () => void): () => void;
+  /** Called when the session is about to end and when it ends (Windows). */
   onSessionEnd(listener: () => void): () => void;
+
+  /** The auto-updater, set up with these settings; asked for only when updates are enabled. */
+  createAutoUpdater(settings: AutoUpdaterSettings): AutoUpdater;
 }

@@ -5,3 +5,5 @@ export * from "./records";
 export * from "./routes";
 export * from "./canonical";
 export * from "./sceneCheck";
+export * from "./liveValues";
+export * from "./liveEdits";

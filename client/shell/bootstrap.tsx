@@ -7,7 +7,7 @@ import { isDesktopShellWindow, isNativeShell, startupPlugin } from "./host";
 import { startTelemetry } from "./telemetry";
 import { preserveBackgroundEditor } from "../editor/lastView";
 import { DocumentWorkspace } from "../content/documents/DocumentWorkspace";
-import { StoreUpdateScheduler } from "./standins/StoreUpdateSchedulerStandIn";
+import { StoreUpdateScheduler } from "./updates/StoreUpdateScheduler";
 
 type PageWindow = Window & { mossbridgePreserveBackgroundEditor?: boolean };
 

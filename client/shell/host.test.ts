@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isDesktopPointer, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, shellPlugin, startupPlugin } from "./host";
+import { boardViewKey, exportPlugin, hasDesktopBridge, isDesktopApp, isDesktopPointer, isIpad, isMobileDevice, isNativeShell, isPhoneLayout, isStoreBuild, shellPlugin, startupPlugin, storeUpdateBridge } from "./host";
 
-type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown };
+type HostWindow = Window & { mossDesktop?: unknown; Capacitor?: unknown; mossStoreUpdates?: unknown };
 
 function userAgent(agent: string, touchPoints = 0) {
   vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
@@ -13,6 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete (window as HostWindow).mossDesktop;
   delete (window as HostWindow).Capacitor;
+  delete (window as HostWindow).mossStoreUpdates;
 });
 
 describe("desktop bridge", () => {
@@ -125,5 +126,27 @@ describe("phones and tablets", () => {
     userAgent(agent, touches);
     Object.assign(window, globals);
     expect(isMobileDevice()).toBe(mobile);
+  });
+});
+
+describe("store builds", () => {
+  const desktopStore = { checkUpdates: vi.fn(), openStore: vi.fn() };
+  const apple = { checkUpdates: vi.fn(), openStore: vi.fn() };
+  const android = { checkUpdates: vi.fn(), openStore: vi.fn() };
+  const shell = (platform: string) => ({
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+    Plugins: { MossAppleServices: apple, MossStoreUpdates: android },
+  });
+  it.each<[string, Partial<HostWindow>, boolean, object | null]>([
+    ["a plain browser", {}, false, null],
+    ["the installed desktop app", { mossDesktop: { platform: "darwin", macAppStore: false }, mossStoreUpdates: desktopStore }, false, null],
+    ["the Mac store edition", { mossDesktop: { platform: "darwin", macAppStore: true }, mossStoreUpdates: desktopStore }, true, desktopStore],
+    ["the iOS shell", { Capacitor: shell("ios") }, true, apple],
+    ["the Android shell", { Capacitor: shell("android") }, true, android],
+  ])("%s", (_name, globals, store, bridge) => {
+    Object.assign(window, globals);
+    expect(isStoreBuild()).toBe(store);
+    expect(storeUpdateBridge()).toBe(bridge);
   });
 });

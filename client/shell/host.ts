@@ -3,6 +3,9 @@
 // Features ask here; nothing else reads the bridge objects or the shell's plugins.
 
 import type { BridgeObjectName } from "../../desktop/bridge/channels";
+import type { StoreVersionInfo, UpdateStatus } from "../../desktop/updateTypes";
+
+export type { StoreVersionInfo, UpdateStatus };
 
 export interface DesktopInfo {
   readonly platform: string;
@@ -20,6 +23,18 @@ export interface DesktopConnection {
  * type-only, so no desktop code reaches the client bundle.
  */
 export type BridgeName = BridgeObjectName;
+
+/** The desktop updater of directly installed builds (`mossUpdates`). */
+export interface DesktopUpdates {
+  status(): Promise<UpdateStatus>;
+  check(): Promise<UpdateStatus>;
+}
+
+/** Whatever asks the app store for this app's version and opens its store page. */
+export interface StoreUpdateBridge {
+  checkUpdates(): Promise<StoreVersionInfo>;
+  openStore(): Promise<unknown>;
+}
 
 export interface ExportPlugin {
   save(file: { name: string; mime: string; base64: string }): Promise<unknown>;
@@ -107,6 +122,51 @@ export function shellPlugin<T>(name: string): T | null {
   return plugin !== null && typeof plugin === "object" ? (plugin as T) : null;
 }
 
+export function isIosShell(): boolean {
+  return shellPlatform() === "ios";
+}
+
+/** The mobile shell's nearby discovery: one scan of the local network at a time. */
+export interface DiscoveryPlugin {
+  scan(): Promise<{ computers?: unknown; addressHints?: unknown; error?: unknown }>;
+  stop(): unknown;
+}
+
+export function discoveryPlugin(): DiscoveryPlugin | null {
+  const plugin = shellPlugin<Partial<DiscoveryPlugin>>("MossDiscovery");
+  return plugin && typeof plugin.scan === "function" && typeof plugin.stop === "function" ? (plugin as DiscoveryPlugin) : null;
+}
+
+/** A file waiting in the host's inbox of shared files. */
+export interface InboxItem {
+  readonly id: string;
+  readonly name: string;
+  readonly mime: string;
+}
+
+/**
+ * What reading an item answers: its bytes in base64, whole; or, for a large file on the desktop,
+ * its `size` without `base64` at first and then each asked chunk (`offset`, `length`).
+ */
+export interface InboxRead extends InboxItem {
+  readonly base64?: string;
+  readonly size?: number;
+  readonly offset?: number;
+}
+
+export interface InboxBridge {
+  list(): Promise<{ items: InboxItem[] }>;
+  read(request: { id: string; offset?: number; length?: number }): Promise<InboxRead>;
+  remove(request: { id: string }): Promise<unknown>;
+}
+
+/** The inbox of files shared into the app: the mobile shell's plugin, else the desktop's; none in a browser. */
+export function inboxBridge(): InboxBridge | null {
+  const plugin = shellPlugin<InboxBridge>("MossInbox");
+  if (plugin) return plugin;
+  return bridgeObject<InboxBridge>("mossInbox");
+}
+
 export function exportPlugin(): ExportPlugin | null {
   return isAndroidShell() ? shellPlugin<ExportPlugin>("MossExport") : null;
 }
@@ -168,4 +228,29 @@ export function isDesktopShellWindow(): boolean {
 /** The host reports being online (true where it cannot tell). */
 export function isOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
+export function desktopUpdates(): DesktopUpdates | null {
+  return bridgeObject<DesktopUpdates>("mossUpdates");
+}
+
+/** Builds updated by their app store: the Mac store edition, and the mobile shell. */
+export function isStoreBuild(): boolean {
+  if (desktopInfo()?.macAppStore === true) return true;
+  const platform = shellPlatform();
+  return platform === "ios" || platform === "android";
+}
+
+/** The store edition's bridge object, or the mobile shell's store plugin; null elsewhere. */
+export function storeUpdateBridge(): StoreUpdateBridge | null {
+  if (desktopInfo()?.macAppStore === true) return bridgeObject<StoreUpdateBridge>("mossStoreUpdates");
+  const platform = shellPlatform();
+  if (platform === "ios") return shellPlugin<StoreUpdateBridge>("MossAppleServices");
+  if (platform === "android") return shellPlugin<StoreUpdateBridge>("MossStoreUpdates");
+  return null;
+}
+
+/** The desktop's clipboard read, or null outside the desktop app. */
+export function desktopClipboard(): { read(): Promise<unknown>; writeText(text: string): Promise<void> } | null {
+  return bridgeObject("mossClipboard");
 }

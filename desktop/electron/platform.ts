@@ -2,8 +2,11 @@
 // with no decisions of its own beyond denying permissions and new windows outright.
 
 import { BrowserWindow, app, dialog, ipcMain, powerMonitor, shell, type WebFrameMain } from "electron";
+import { electronAutoUpdater } from "./autoUpdater";
 import type {
   AppWindow,
+  AutoUpdater,
+  AutoUpdaterSettings,
   AppWindowOptions,
   ChannelHandler,
   CloseEvent,
@@ -120,6 +123,15 @@ export class ElectronPlatform implements DesktopPlatform {
   readonly storeEdition = process.mas === true;
   readonly argv = process.argv;
   readonly env = process.env;
+  get appVersion(): string {
+    return app.getVersion();
+  }
+  get isPackaged(): boolean {
+    return app.isPackaged;
+  }
+  get executablePath(): string {
+    return app.getPath("exe");
+  }
   private readonly windows = new Map<AppWindow, ElectronAppWindow>();
 
   constructor(
@@ -209,10 +221,21 @@ export class ElectronPlatform implements DesktopPlatform {
   onSessionEnd(listener: () => void): () => void {
     powerMonitor.on("shutdown", listener);
     const windows = [...this.windows.values()].map((window) => window.browserWindow);
-    for (const window of windows) window.on("session-end", listener);
+    for (const window of windows) {
+      window.on("query-session-end", listener);
+      window.on("session-end", listener);
+    }
     return () => {
       powerMonitor.removeListener("shutdown", listener);
-      for (const window of windows) if (!window.isDestroyed()) window.removeListener("session-end", listener);
+      for (const window of windows) {
+        if (window.isDestroyed()) continue;
+        window.removeListener("query-session-end", listener);
+        window.removeListener("session-end", listener);
+      }
     };
+  }
+
+  createAutoUpdater(settings: AutoUpdaterSettings): AutoUpdater {
+    return electronAutoUpdater(settings, this.platform);
   }
 }

@@ -7,6 +7,8 @@ import { chromium, type BrowserContext, type Frame, type Page } from "@playwrigh
 import type {
   AppWindow,
   AppWindowOptions,
+  AutoUpdater,
+  AutoUpdaterSettings,
   BridgeReply,
   ChannelHandler,
   CloseEvent,
@@ -39,6 +41,10 @@ export interface TestHostOptions {
   readonly openExternalFails?: boolean;
   /** Error boxes stay open until `dismissErrorBoxes` (as a user who has not clicked yet). */
   readonly holdErrorBoxes?: boolean;
+  /** Runs as an installed build (default: a development run, so updates are off). */
+  readonly isPackaged?: boolean;
+  /** The auto-updater an installed build gets; a scripted one in tests. */
+  readonly autoUpdater?: (settings: AutoUpdaterSettings) => AutoUpdater;
   /** Makes the window's storage clean-up fail with this message (a start-up step failing late). */
   readonly failStorageClear?: string;
 }
@@ -186,6 +192,9 @@ export class ChromiumTestHost implements DesktopPlatform {
   readonly storeEdition: boolean;
   readonly argv: readonly string[];
   readonly env: Readonly<Record<string, string | undefined>>;
+  readonly appVersion = "1.165.0";
+  readonly isPackaged: boolean;
+  readonly executablePath: string;
   readonly dialogs: RecordedDialog[] = [];
   readonly opened: string[] = [];
   readonly secondStarts: (readonly string[])[] = [];
@@ -211,6 +220,8 @@ export class ChromiumTestHost implements DesktopPlatform {
     this.storeEdition = options.storeEdition ?? false;
     this.argv = options.argv ?? ["tessaly"];
     this.env = options.env ?? {};
+    this.isPackaged = options.isPackaged ?? false;
+    this.executablePath = options.executablePath;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
   }
 
@@ -347,6 +358,11 @@ export class ChromiumTestHost implements DesktopPlatform {
   }
   onSessionEnd(listener: Listener): () => void {
     return this.sessionEnd.add(listener);
+  }
+
+  createAutoUpdater(settings: AutoUpdaterSettings): AutoUpdater {
+    if (!this.options.autoUpdater) throw new Error("This test host has no auto-updater.");
+    return this.options.autoUpdater(settings);
   }
 
   /** The computer woke from sleep. */

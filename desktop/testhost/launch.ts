@@ -3,6 +3,7 @@
 import { mkdtemp } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { MAC_STORE } from "../buildSettings";
 import { runDesktop, type DesktopDependencies, type DesktopOutcome } from "../main";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "../serverContract";
 import { ChromiumTestHost, type TestHostOptions } from "./host";
@@ -11,6 +12,7 @@ export interface LaunchOptions extends Partial<Omit<TestHostOptions, "executable
   readonly executablePath: string;
   readonly loadServer: () => Promise<StartSyncServer>;
   readonly services?: DesktopDependencies["services"];
+  readonly macStore?: DesktopDependencies["macStore"];
   /** Called with the host before the app starts, for tests that act while start-up runs. */
   readonly onHost?: (host: ChromiumTestHost) => void;
 }
@@ -50,6 +52,9 @@ export async function launchDesktop(options: LaunchOptions): Promise<LaunchedApp
       };
     },
     services: options.services,
+    // The test host never asks the real store: unless a test names its own lookup service,
+    // lookups go to a closed loopback port and fail.
+    macStore: options.macStore ?? { ...MAC_STORE, lookupOrigin: "http://127.0.0.1:9" },
   });
   return { host, outcome, server, serverOptions, resets: () => resets };
 }

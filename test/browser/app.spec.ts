@@ -171,8 +171,8 @@ test.describe("on a 600-pixel-wide unpaired device", () => {
     await started(page);
     const devices = page.getByRole("dialog", { name: "Devices and sync" });
     await expect(devices).toBeVisible();
-    await devices.getByRole("button", { name: "Companion apps" }).click();
-    const companion = page.getByRole("dialog", { name: "Companion apps" });
+    await devices.getByRole("button", { name: /^Get the .* ↗$/ }).click();
+    const companion = page.getByRole("dialog", { name: "Get the mobile companion" });
     await expect(companion).toBeVisible();
 
     expect(await back(page)).toBe(true);
@@ -193,7 +193,7 @@ test.describe("on a 600-pixel-wide unpaired device", () => {
     await page.goto(server.url);
     await started(page);
     const devices = page.getByRole("dialog", { name: "Devices and sync" });
-    await devices.getByRole("button", { name: "Close" }).click();
+    await devices.getByRole("button", { name: "Close device settings" }).click();
     await expect(devices).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("mossbridge-welcome-seen"))).toBe("true");
     await page.reload();

@@ -87,11 +87,11 @@ test("refuses bridge calls from an embedded frame and from a second page", async
   try {
     const page = await appPage(app);
     const origin = new URL(page.url()).origin;
-    // The app page itself passes the sender check (the inbox is not built yet, so it says so).
+    // The app page itself passes the sender check and gets the (empty) inbox.
     const own = await page.evaluate(() =>
       (window as unknown as BridgeWindow).mossInbox.list().catch((error: Error) => error.message),
     );
-    expect(own).toBe("This desktop feature is not available yet.");
+    expect(own).toEqual({ items: [] });
 
     await page.evaluate(async (src) => {
       for (const [name, value] of [["same-origin", src], ["srcdoc", ""]]) {
@@ -364,9 +364,10 @@ const BRIDGE_NAMES = [
   "mossUpdates", "mossSvgExport", "mossMarkdownFiles", "mossDefaultApps",
 ];
 
-for (const [platform, storeEdition, present, call] of [
-  ["win32", false, ["mossFirewall", "mossUpdates", "mossDefaultApps"], "mossFirewall.check"],
-  ["darwin", true, ["mossStoreUpdates"], "mossStoreUpdates.checkUpdates"],
+// The store edition's check would ask the real store, so its row opens the (recorded) store page.
+for (const [platform, storeEdition, present, call, expected] of [
+  ["win32", false, ["mossFirewall", "mossUpdates", "mossDefaultApps"], "mossFirewall.check", "This desktop feature is not available yet."],
+  ["darwin", true, ["mossStoreUpdates"], "mossStoreUpdates.openStore", undefined],
 ] as const) {
   test(`the page gets the ${platform}${storeEdition ? " store edition" : ""} objects, and their channels answer`, async () => {
     const where = await folders();
@@ -388,9 +389,39 @@ for (const [platform, storeEdition, present, call] of [
       const always = ["mossLinks", "mossClipboard", "mossConnection", "mossInbox", "mossSvgExport", "mossMarkdownFiles"];
       expect(seen.names.sort()).toEqual([...always, ...present].sort());
       expect(seen.desktop).toEqual({ platform, macAppStore: storeEdition });
-      expect(seen.answer).toBe("This desktop feature is not available yet.");
+      expect(seen.answer).toBe(expected);
     } finally {
       await quit(app);
     }
   });
 }
+
+test("a page on this computer that asks to pair gets a question saying so on the app window; allowing it hands out the key once", async () => {
+  const where = await folders();
+  const app = await start(where, {
+    answer: (options) => (options.title === "Connect a nearby device" ? options.buttons!.indexOf("Allow connection") : (options.cancelId ?? 0)),
+  });
+  try {
+    const page = await appPage(app);
+    const port = app.server!.port;
+    // Any page open in a browser here could send this; no key is needed to ask.
+    const outcome = await page.evaluate(async (origin) => {
+      const request = await (await fetch(`${origin}/api/pairing/request`, { method: "POST" })).json();
+      const read = async () => (await fetch(`${origin}/api/pairing/result`, { headers: { Authorization: `Bearer ${request.request}` } })).json();
+      let result = await read();
+      for (let tries = 0; result.state === "pending" && tries < 50; tries += 1) {
+        await new Promise((wait) => setTimeout(wait, 100));
+        result = await read();
+      }
+      return { code: request.code, result, again: await read() };
+    }, `http://127.0.0.1:${port}`);
+    const question = app.host.dialogs.find((dialog) => dialog.title === "Connect a nearby device");
+    expect(question?.window).toBe(app.host.window);
+    expect(question?.detail).toContain(`Only allow if the device you are pairing shows this code: ${outcome.code}`);
+    expect(question?.detail).toContain("This request comes from this computer itself");
+    expect(outcome.result).toMatchObject({ state: "approved", token: app.server!.token });
+    expect(outcome.again).toEqual({ error: "Pairing request expired. Please connect again." });
+  } finally {
+    await quit(app);
+  }
+});

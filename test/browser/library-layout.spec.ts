@@ -174,7 +174,7 @@ async function newLibraryPage(browser: Browser, size: Size): Promise<Page> {
   await seedBoards(page, BOARDS);
   // An unpaired phone greets a first start with Devices and sync; its Close puts it away for good.
   const devices = page.getByRole("dialog", { name: "Devices and sync" });
-  if (size.width <= 650) await devices.getByRole("button", { name: "Close" }).click();
+  if (size.width <= 650) await devices.getByRole("button", { name: "Close device settings" }).click();
   await expect(devices).toHaveCount(0);
   return page;
 }

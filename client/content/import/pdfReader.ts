@@ -40,9 +40,19 @@ export type ImportPdf = PDFDocumentProxy;
 /** Opens a chosen PDF from its bytes; the caller ends its loading task (`pdf.loadingTask.destroy()`) when done. */
 export async function openPdfForImport(file: Blob): Promise<ImportPdf> {
   if (file.size > PDF_MAX_BYTES) throw new Error(PDF_TOO_LARGE);
-  const [pdfjs, bytes] = await Promise.all([loadReader(), file.arrayBuffer()]);
+  const [, bytes] = await Promise.all([loadReader(), file.arrayBuffer()]);
+  return openPdfBytes(new Uint8Array(bytes));
+}
+
+/**
+ * Opens a PDF from bytes the caller already holds. The reader takes the buffer over (it moves to
+ * its worker), so a large file is never held twice in the page.
+ */
+export async function openPdfBytes(data: Uint8Array): Promise<ImportPdf> {
+  if (data.byteLength > PDF_MAX_BYTES) throw new Error(PDF_TOO_LARGE);
+  const pdfjs = await loadReader();
   const task = pdfjs.getDocument({
-    data: new Uint8Array(bytes),
+    data,
     wasmUrl: assetFolder("pdf-decoders"),
     cMapUrl: assetFolder("pdf-reader/cmaps"),
     cMapPacked: true,

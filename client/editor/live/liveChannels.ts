@@ -1,13 +1,5 @@
-// The live hubs as the editor sees them. `App` creates them once and the sync client feeds them;
-// the editor only subscribes and publishes.
+// The live channels as the editor sees them. `App` creates them once and the sync client feeds them;
+// the editor only subscribes and sends.
 export type { LiveInkChannel } from "../../sync/live/liveInkChannel";
-
-export type LiveMessageListener = (message: Readonly<Record<string, unknown>>) => void;
-
-export interface LiveHub {
-  publish?(packet: unknown): boolean;
-  subscribe?(listener: LiveMessageListener): () => void;
-}
-
-export type LiveEditsChannel = LiveHub;
+export type { LiveEditsChannel } from "../../sync/live/liveEditsChannel";
 export type { LaserChannel } from "../../sync/live/laserChannel";

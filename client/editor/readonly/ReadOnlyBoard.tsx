@@ -41,7 +41,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
   const { initialView, rememberView } = useRememberedView(boardId, minimum);
   useMinimumZoom(api, minimum);
   useEditorReady(boardId, api);
-  const liveEdits = useLiveEdits(liveChanges, boardId, board.scene.elements);
+  const liveEdits = useLiveEdits(api, boardId, board.scene.elements, liveChanges);
   // Taken once: later downloads are shown through the component, not by mounting it again.
   const initial = useMemo(() => readOnlyInitialData(board.scene, initialView), []); // eslint-disable-line react-hooks/exhaustive-deps
   const shown = useRef(board.scene);

@@ -8,7 +8,7 @@ export function quietSessionHooks(overrides: Partial<SessionHooks> = {}): Sessio
   return {
     edit: () => undefined,
     now: () => 0,
-    liveEdits: { local: (e) => e, send: () => undefined, snapshot: (e) => e, rendered: () => undefined },
+    liveEdits: { local: (e) => e, send: () => undefined, snapshot: (e) => e, rendered: () => undefined, draft: () => undefined },
     liveInk: { observe: () => undefined },
     shapes: { current: () => normalizeShapePresets(undefined), restore: () => undefined, onChange: () => false },
     noteStyle: { onChange: () => undefined },

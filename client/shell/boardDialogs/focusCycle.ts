@@ -1,11 +1,14 @@
 // Keeps Tab and Shift+Tab inside a modal box: focus cycles among its enabled fields and buttons.
-const FOCUSABLE = "input, button, select, textarea, a[href], [tabindex]";
+const FOCUSABLE = "input, button, select, textarea, a[href], summary, [tabindex]";
 
 function focusables(box: Element): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => {
     if (element.tabIndex < 0) return false;
     if ((element as HTMLButtonElement).disabled) return false;
-    return element.closest("[hidden]") === null;
+    if (element.closest("[hidden]") !== null) return false;
+    // Inside a closed disclosure only its summary can take the focus.
+    const disclosure = element.closest("details");
+    return !disclosure || disclosure.open || (element.parentElement === disclosure && element.tagName === "SUMMARY");
   });
 }
 

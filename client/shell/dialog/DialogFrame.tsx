@@ -13,7 +13,7 @@ function areaOf(node: ReactNode): Area {
   if (!isValidElement(node)) return "body";
   const classes = classesOf(node);
   if (classes.includes("modal-actions")) return "footer";
-  if (node.type === "h2" || classes.includes("eyebrow") || classes.includes("pairing-title")) return "header";
+  if (node.type === "h2" || ["eyebrow", "pairing-title", "dialog-heading"].some((name) => classes.includes(name))) return "header";
   return "body";
 }
 

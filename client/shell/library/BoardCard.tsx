@@ -3,6 +3,7 @@ import { isSceneLoaded } from "../boardRecord";
 import { BoardContentLoader } from "./BoardContentLoader";
 import { BoardPreview } from "./BoardPreview";
 import { LastSavedTime } from "./LastSavedTime";
+import { PinBoardButton } from "./PinBoardButton";
 import { groupLabel, groupOf } from "./libraryLists";
 
 export interface BoardCardProps {
@@ -10,6 +11,7 @@ export interface BoardCardProps {
   readonly open: (id: string) => void;
   /** Brings the board's content into memory when it is only on the device. */
   readonly load?: (id: string) => Promise<unknown>;
+  readonly togglePin?: () => void;
 }
 
 export function syncLabel(board: BoardRecord): { text: string; tooltip: string } {
@@ -17,7 +19,7 @@ export function syncLabel(board: BoardRecord): { text: string; tooltip: string }
 }
 
 /** One board of the Cards and Grouped displays; it carries the board's id for the selection. */
-export function BoardCard({ board, open, load }: BoardCardProps) {
+export function BoardCard({ board, open, load, togglePin }: BoardCardProps) {
   const sync = syncLabel(board);
   return (
     <article className="board-card" data-board-id={board.id}>
@@ -32,6 +34,7 @@ export function BoardCard({ board, open, load }: BoardCardProps) {
           {sync.text}
         </span>
         <LastSavedTime timestamp={board.updatedAt} />
+        {togglePin && <PinBoardButton board={board} toggle={togglePin} />}
       </div>
     </article>
   );

@@ -1,4 +1,5 @@
 import { EXTERNAL_PAGES } from "../../../desktop/buildSettings";
+import { AppUpdatesFooter } from "../updates/AppUpdates";
 import { AppVersionBadge } from "./AppVersionBadge";
 import { companionTitle } from "./companionTitle";
 
@@ -28,6 +29,7 @@ export function LibraryFooter({ openCompanion }: { readonly openCompanion?: () =
         <span className="private-workspace">
           Private workspace · <AppVersionBadge />
         </span>
+        <AppUpdatesFooter />
       </div>
     </footer>
   );

@@ -3,7 +3,8 @@ import type { BoardRecord } from "../boardRecord";
 import { ArchiveList } from "./ArchiveList";
 import { BoardCard, NewBoardCard } from "./BoardCard";
 import { BoardTable } from "./BoardTable";
-import { GroupedBoards } from "./GroupedBoards";
+import { BoardGroupList } from "./groups/BoardGroupList";
+import { isDesktopApp, isIpad, isMobileDevice } from "../host";
 import { LibraryFooter } from "./LibraryFooter";
 import { LibraryHeading } from "./LibraryHeading";
 import { LibraryToolbar } from "./LibraryToolbar";
@@ -18,6 +19,7 @@ export interface LibraryOperations {
   openBoard(id: string): Promise<void>;
   setBoardsArchived(ids: readonly string[], archived: boolean): Promise<void>;
   ensureBoardContent?(id: string): Promise<unknown>;
+  toggleBoardPin(id: string): void;
 }
 
 export interface LibraryScreenProps {
@@ -51,6 +53,9 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const open = (id: string) => void operations.openBoard(id);
   const load = operations.ensureBoardContent ? (id: string) => operations.ensureBoardContent!(id) : undefined;
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
+  const card = (board: BoardRecord) => (
+    <BoardCard key={board.id} board={board} open={open} load={load} togglePin={() => operations.toggleBoardPin(board.id)} />
+  );
 
   let list;
   if (view.status === "archived") {
@@ -66,11 +71,15 @@ export function LibraryScreen(props: LibraryScreenProps) {
     );
   } else if (view.display === "grouped") {
     list = (
-      <GroupedBoards
+      <BoardGroupList
         groups={sections}
+        canReorder={isDesktopApp()}
+        canMaximize={isDesktopApp() || isIpad() || isMobileDevice()}
+        maximized={view.maximized}
+        setMaximized={store.setMaximized}
         collapsed={view.collapsed}
         toggleCollapse={store.toggleCollapse}
-        renderCard={(board) => <BoardCard key={board.id} board={board} open={open} load={load} />}
+        renderCard={card}
         emptyMessage={emptyMessage}
       />
     );
@@ -80,9 +89,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
     list = (
       <div className="board-grid">
         <NewBoardCard create={createBoard} />
-        {listed.map((board) => (
-          <BoardCard key={board.id} board={board} open={open} load={load} />
-        ))}
+        {listed.map(card)}
       </div>
     );
   }
