@@ -15,7 +15,7 @@ import { initialSceneFor } from "./boardEditorLoad";
 import { cloneNotepadTexts } from "./sceneHelpers";
 import { normalizeMinimumZoom } from "./boardSettings";
 import { useRememberedView } from "./rememberedView";
-import { lastViewForBoard, saveLastView } from "./lastView";
+import { lastViewForBoard, saveLastView, useLastViewTool } from "./lastView";
 import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useNotepadLivePreview } from "./live/notePreview/useNotepadLivePreview";
@@ -174,7 +174,7 @@ export function BoardEditor(props: BoardEditorProps) {
       penWidth: session.ink.style("pen").width,
       snapping,
     });
-    return { session, initial, focus: lastView?.focus ?? false, snapping };
+    return { session, initial, lastView, focus: lastView?.focus ?? false, snapping };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const { session, initial } = opened;
   const focusNow = useRef(opened.focus);
@@ -191,6 +191,7 @@ export function BoardEditor(props: BoardEditorProps) {
   );
 
   useEditorReady(boardId, api);
+  useLastViewTool(api, opened.lastView);
   const phone = usePhoneLayout();
   const { modes, observe: observeModes } = useEditorModes();
   const { typing } = modes;

@@ -17,7 +17,7 @@ import { useLiveChannels, useSyncWiring } from "./useAppSync";
 import { isPaired } from "../sync/connectionConfig";
 import { useComputerRelocation } from "../sync/pairing/useComputerRelocation";
 import { useNearbyComputers } from "../sync/pairing/useNearbyComputers";
-import { recordOpenBoard } from "./standins/lastView";
+import { recordOpenBoard } from "../editor/lastView";
 import { BoardNameDialog } from "./boardDialogs/BoardNameDialog";
 import { LibraryTopBar } from "./library/LibraryTopBar";
 import { libraryDisplayStore, newBoardInitialGroup } from "./library/libraryDisplayStore";

@@ -5,7 +5,7 @@ import type { BoardListState } from "./boardListState";
 import { isSceneLoaded } from "./boardRecord";
 import type { LiveChannels } from "./useAppSync";
 import { BoardEditor } from "../editor/BoardEditor";
-import { ReadOnlyBoard } from "./standins/ReadOnlyBoardStandIn";
+import { ReadOnlyBoard } from "../editor/readonly/ReadOnlyBoard";
 import { LibraryScreen } from "./library/LibraryScreen";
 import { BoardErrorBoundary } from "./BoardErrorBoundary";
 

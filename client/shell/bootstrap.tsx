@@ -5,7 +5,7 @@ import { App } from "./App";
 import { SPLASH_DISMISSED_EVENT } from "./appEvents";
 import { isDesktopShellWindow, isNativeShell, startupPlugin } from "./host";
 import { startTelemetry } from "./telemetry";
-import { preserveBackgroundEditor } from "./standins/lastView";
+import { preserveBackgroundEditor } from "../editor/lastView";
 import { DocumentWorkspace } from "../content/documents/DocumentWorkspace";
 import { StoreUpdateScheduler } from "./updates/StoreUpdateScheduler";
 

@@ -5,7 +5,7 @@ import type { BoardListOperations } from "./boardList";
 import type { StateContainer } from "./boardListState";
 import { sendCheckpoint, sendCommitNotepad } from "./appEvents";
 import { hasDesktopBridge } from "./host";
-import { preserveBackgroundEditor } from "./standins/lastView";
+import { preserveBackgroundEditor } from "../editor/lastView";
 
 type FlushWindow = Window & { mossFlushBeforeClose?: () => Promise<void> };
 

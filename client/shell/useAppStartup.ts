@@ -5,7 +5,7 @@ import type { BoardRecord } from "./boardRecord";
 import { isSceneLoaded } from "./boardRecord";
 import type { StateContainer } from "./boardListState";
 import { sendStartupStatus } from "./appEvents";
-import { preserveBackgroundEditor, restoreLastView } from "./standins/lastView";
+import { preserveBackgroundEditor, restoreLastView } from "../editor/lastView";
 
 export const STORAGE_FAILURE = "Could not open local storage. Enable website storage and reload.";
 

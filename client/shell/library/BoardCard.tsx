@@ -1,5 +1,7 @@
 import type { BoardRecord } from "../boardRecord";
 import { isSceneLoaded } from "../boardRecord";
+import { BoardContentLoader } from "./BoardContentLoader";
+import { BoardPreview } from "./BoardPreview";
 import { LastSavedTime } from "./LastSavedTime";
 import { PinBoardButton } from "./PinBoardButton";
 import { groupLabel, groupOf } from "./libraryLists";
@@ -7,6 +9,8 @@ import { groupLabel, groupOf } from "./libraryLists";
 export interface BoardCardProps {
   readonly board: BoardRecord;
   readonly open: (id: string) => void;
+  /** Brings the board's content into memory when it is only on the device. */
+  readonly load?: (id: string) => Promise<unknown>;
   readonly togglePin?: () => void;
 }
 
@@ -15,17 +19,16 @@ export function syncLabel(board: BoardRecord): { text: string; tooltip: string }
 }
 
 /** One board of the Cards and Grouped displays; it carries the board's id for the selection. */
-export function BoardCard({ board, open, togglePin }: BoardCardProps) {
+export function BoardCard({ board, open, load, togglePin }: BoardCardProps) {
   const sync = syncLabel(board);
   return (
     <article className="board-card" data-board-id={board.id}>
       <button type="button" className="board-card-open" onClick={() => open(board.id)}>
-        <span className="board-preview" aria-hidden={isSceneLoaded(board) ? "true" : undefined}>
-          {isSceneLoaded(board) ? null : "Loading preview…"}
-        </span>
+        {isSceneLoaded(board) ? <BoardPreview board={board} /> : <span className="board-preview">Loading preview…</span>}
         <span className="board-card-title" dir="auto">{board.title}</span>
         <span className="board-card-group">{groupLabel(groupOf(board))}</span>
       </button>
+      {!isSceneLoaded(board) && load ? <BoardContentLoader id={board.id} load={load} /> : null}
       <div className="board-card-meta">
         <span className={board.dirty ? "sync-label local" : "sync-label"} title={sync.tooltip}>
           {sync.text}

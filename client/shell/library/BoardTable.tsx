@@ -1,4 +1,6 @@
 import type { BoardRecord } from "../boardRecord";
+import { isSceneLoaded } from "../boardRecord";
+import { BoardContentLoader } from "./BoardContentLoader";
 import { handleBoardRowClick } from "./boardRowClick";
 import { LastSavedTime } from "./LastSavedTime";
 import { groupLabel, groupOf } from "./libraryLists";
@@ -7,10 +9,11 @@ export interface BoardTableProps {
   readonly boards: readonly BoardRecord[];
   readonly open: (id: string) => void;
   readonly emptyMessage: string;
+  readonly load?: (id: string) => Promise<unknown>;
 }
 
 /** The Grid display: one row per listed board. */
-export function BoardTable({ boards, open, emptyMessage }: BoardTableProps) {
+export function BoardTable({ boards, open, emptyMessage, load }: BoardTableProps) {
   if (boards.length === 0) return <p className="library-empty">{emptyMessage}</p>;
   return (
     // The wrapper keeps a table that cannot fit scrolling on its own, never the whole library.
@@ -43,7 +46,7 @@ export function BoardTable({ boards, open, emptyMessage }: BoardTableProps) {
                 </td>
                 <td>{board.dirty ? "Saved locally · waiting to sync" : "Synced"}</td>
                 <td />
-                <td />
+                <td>{!isSceneLoaded(board) && load ? <BoardContentLoader id={board.id} load={load} /> : null}</td>
               </tr>
             );
           })}

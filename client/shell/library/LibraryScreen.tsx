@@ -18,6 +18,7 @@ import "../../assets/library.css";
 export interface LibraryOperations {
   openBoard(id: string): Promise<void>;
   setBoardsArchived(ids: readonly string[], archived: boolean): Promise<void>;
+  ensureBoardContent?(id: string): Promise<unknown>;
   toggleBoardPin(id: string): void;
 }
 
@@ -50,9 +51,10 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const searching = view.search !== "";
   const emptyMessage = searching ? NO_MATCH : NO_BOARDS;
   const open = (id: string) => void operations.openBoard(id);
+  const load = operations.ensureBoardContent ? (id: string) => operations.ensureBoardContent!(id) : undefined;
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
   const card = (board: BoardRecord) => (
-    <BoardCard key={board.id} board={board} open={open} togglePin={() => operations.toggleBoardPin(board.id)} />
+    <BoardCard key={board.id} board={board} open={open} load={load} togglePin={() => operations.toggleBoardPin(board.id)} />
   );
 
   let list;
@@ -82,7 +84,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
       />
     );
   } else if (view.display === "grid") {
-    list = <BoardTable boards={listed} open={open} emptyMessage={emptyMessage} />;
+    list = <BoardTable boards={listed} open={open} emptyMessage={emptyMessage} load={load} />;
   } else {
     list = (
       <div className="board-grid">

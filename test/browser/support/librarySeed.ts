@@ -8,6 +8,9 @@ export interface SeedBoard {
   readonly archived?: boolean;
   readonly archiveUnsent?: boolean;
   readonly daysAgo: number;
+  /** Stored elements, each under its own key as the board store keeps them. */
+  readonly elements?: readonly { readonly id: string }[];
+  readonly appState?: Record<string, unknown>;
 }
 
 const DAY = 86_400_000;
@@ -32,9 +35,14 @@ export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Prom
     archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
     // Archived here and not yet sent: a paired page then keeps it archived after its first pass.
     ...(board.archiveUnsent ? { archiveDirty: true, archiveGeneration: 1 } : {}),
-    scene: { appState: {}, elementKeys: [], fileKeys: [] },
+    scene: {
+      appState: board.appState ?? {},
+      elementKeys: (board.elements ?? []).map((element) => `mossbridge-element:${board.id}:${element.id}`),
+      fileKeys: [],
+    },
   }));
-  await page.evaluate(async (list) => {
+  const values = boards.flatMap((board) => (board.elements ?? []).map((element) => [`mossbridge-element:${board.id}:${element.id}`, element] as const));
+  await page.evaluate(async ([list, stored]) => {
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const request = indexedDB.open("keyval-store");
       request.onsuccess = () => done(request.result);
@@ -43,11 +51,12 @@ export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Prom
     await new Promise<void>((done, fail) => {
       const tx = db.transaction("keyval", "readwrite");
       tx.objectStore("keyval").put(list, "mossbridge-boards-v2");
+      for (const [key, value] of stored) tx.objectStore("keyval").put(value, key);
       tx.oncomplete = () => done();
       tx.onerror = () => fail(tx.error);
     });
     db.close();
-  }, entries);
+  }, [entries, values] as const);
   await page.reload();
   await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
 }

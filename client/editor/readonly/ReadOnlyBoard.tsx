@@ -1,0 +1,137 @@
+// An archived board, shown without letting it change. `App` keys it by board id, so every board
+// gets a fresh view. Nothing is ever saved from here: only the remembered place is written.
+import "@excalidraw/excalidraw/index.css";
+import "./readOnlyBoard.css";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Excalidraw } from "@excalidraw/excalidraw";
+import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
+import type { BoardRecord } from "../../shell/boardRecord";
+import { saveFile } from "../../shell/saveFile";
+import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
+import { exportAnnotatedPdf, exportBoardPdf, saveBoardBackup } from "../../shell/standins/boardExportsStandIn";
+import { CHECKPOINT_EVENT } from "../editorTypes";
+import { normalizeMinimumZoom } from "../boardSettings";
+import { useRememberedView } from "../rememberedView";
+import { saveLastView } from "../lastView";
+import { useMinimumZoom } from "../minimumZoom";
+import { useEditorReady } from "../useEditorReady";
+import { useLiveEdits } from "../live/useLiveEdits";
+import { LiveInkOverlay } from "../live/LiveInkOverlay";
+import { DesktopViewportOverlay } from "../live/DesktopViewportOverlay";
+import type { LiveEditsChannel, LiveInkChannel } from "../live/liveChannels";
+import type { WhiteboardApi } from "../whiteboardApi";
+import { fitReadOnlyBoard, readOnlyInitialData, showDownloadedScene } from "./readOnlyActions";
+
+export interface ReadOnlyBoardProps {
+  readonly board: BoardRecord;
+  readonly back: () => void;
+  readonly report: (message: string) => void;
+  readonly openSettings: () => void;
+  readonly restoreArchive: () => void;
+  readonly liveChanges?: LiveEditsChannel | null;
+  readonly ink?: LiveInkChannel | null;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchive, liveChanges, ink }: ReadOnlyBoardProps) {
+  const boardId = board.id;
+  const [api, setApi] = useState<WhiteboardApi | null>(null);
+  const minimum = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const { initialView, rememberView } = useRememberedView(boardId, minimum);
+  useMinimumZoom(api, minimum);
+  useEditorReady(boardId, api);
+  const liveEdits = useLiveEdits(api, boardId, board.scene.elements, liveChanges);
+  // Taken once: later downloads are shown through the component, not by mounting it again.
+  const initial = useMemo(() => readOnlyInitialData(board.scene, initialView), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const shown = useRef(board.scene);
+
+  const onApi = useCallback((next: ExcalidrawImperativeAPI) => setApi(next as unknown as WhiteboardApi), []);
+
+  useEffect(() => {
+    if (!api || board.scene === shown.current) return;
+    shown.current = board.scene;
+    showDownloadedScene(api, board.scene, (elements) => liveEdits.snapshot(elements));
+    liveEdits.rendered();
+  }, [api, board.scene, liveEdits]);
+
+  useEffect(() => {
+    const checkpoint = () => {
+      if (api && !api.getAppState().isLoading) saveLastView(boardId, api.getAppState(), false);
+    };
+    window.addEventListener(CHECKPOINT_EVENT, checkpoint);
+    return () => window.removeEventListener(CHECKPOINT_EVENT, checkpoint);
+  }, [api, boardId]);
+
+  const onChange = useCallback((_elements: unknown, appState: unknown) => rememberView(appState as never), [rememberView]);
+
+  const backup = () => saveBoardBackup(board).catch((error: unknown) => report(messageOf(error)));
+  const exportPdf = async () => {
+    if (!api) return;
+    try {
+      saveFile(await exportBoardPdf(api, board.title), `${board.title}.pdf`);
+    } catch (error) {
+      report(messageOf(error));
+    }
+  };
+  const exportAnnotated = () => {
+    if (api) exportAnnotatedPdf(api, board.title).catch((error: unknown) => report(messageOf(error)));
+  };
+
+  return (
+    <div className="tessaly-read-only" data-board-id={boardId}>
+      <header className="read-only-header">
+        <div className="read-only-title-row">
+          <button type="button" className="read-only-back" aria-label="← Boards" title="Back to boards" onClick={back}>
+            <span aria-hidden="true">←</span> Boards
+          </button>
+          <h1 className="read-only-title" dir="auto" title={board.title}>
+            {board.title}
+          </h1>
+          <span className="read-only-archived">Archived</span>
+        </div>
+        <div className="read-only-toolbar" role="toolbar" aria-label="Viewing actions">
+          <button type="button" className="primary" onClick={restoreArchive}>
+            Restore to edit
+          </button>
+          <button type="button" disabled={!api} onClick={() => api && fitReadOnlyBoard(api)}>
+            Fit board
+          </button>
+          <button type="button" onClick={() => void backup()}>
+            Backup
+          </button>
+          <button type="button" disabled={!api} onClick={() => void exportPdf()}>
+            Export PDF
+          </button>
+          <button type="button" disabled={!api} onClick={exportAnnotated}>
+            Export annotated PDF
+          </button>
+          <button type="button" aria-label="Devices & sync" onClick={openSettings}>
+            <span aria-hidden="true">◎</span> Devices &amp; sync
+          </button>
+          <AppVersionBadge />
+        </div>
+      </header>
+      <div className="read-only-canvas">
+        <DesktopViewportOverlay api={api} boardId={boardId} enabled={false} />
+        <Excalidraw
+          excalidrawAPI={onApi}
+          initialData={{
+            elements: initial.elements as never,
+            files: initial.files as never,
+            appState: initial.appState as never,
+            scrollToContent: initial.scrollToContent,
+          }}
+          onChange={onChange}
+          viewModeEnabled
+          name={board.title}
+          gridModeEnabled={false}
+          aiEnabled={false}
+          validateEmbeddable={false}
+          UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, clearCanvas: false, changeViewBackgroundColor: false, toggleTheme: false } }}
+        />
+        <LiveInkOverlay api={api} boardId={boardId} channel={ink} edits={liveChanges} />
+      </div>
+    </div>
+  );
+}
