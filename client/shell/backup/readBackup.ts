@@ -99,8 +99,12 @@ export function parseBoardBackup(text: string): RestoredBackup {
   };
 }
 
-/** Reads a chosen backup file: at most 32 MB, as UTF-8 text, then checked as a whole. */
+/**
+ * Reads a chosen backup file: at most 32 MB, as UTF-8 text (backups are written so), then checked
+ * as a whole. The decoding is explicit because hosts differ in whether they honour another byte
+ * order mark; a file in another encoding is then refused alike everywhere.
+ */
 export async function readBoardBackup(file: Blob): Promise<RestoredBackup> {
   if (file.size > MAX_BACKUP_BYTES) throw new Error(BACKUP_MESSAGES.tooLarge);
-  return parseBoardBackup(await file.text());
+  return parseBoardBackup(new TextDecoder("utf-8").decode(await file.arrayBuffer()));
 }
