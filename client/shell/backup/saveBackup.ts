@@ -1,6 +1,7 @@
 // Writing a board's backup file and handing it to the user.
 import { isSceneLoaded, type BoardRecord } from "../boardRecord";
 import { saveFile } from "../saveFile";
+import { trackEvent } from "../telemetry";
 import { BACKUP_MESSAGES, BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, type BackupContent } from "./backupFormat";
 
 export const CONTENT_NOT_LOADED = "Board content is not available on this device.";
@@ -25,4 +26,13 @@ export function recordBackupContent(board: BoardRecord): BackupContent {
 /** The backup of a board record as it stands (the read-only view's Backup). */
 export async function saveBoardBackup(board: BoardRecord, warn: (message: string) => void = () => undefined): Promise<void> {
   exportBoardBackup(recordBackupContent(board), warn);
+}
+
+/**
+ * The editor's Backup: the scene the editor last handed on (or last loaded or merged) with the
+ * record's title and group, then the export's usage event.
+ */
+export function saveEditorBackup(content: BackupContent, warn: (message: string) => void): void {
+  exportBoardBackup(content, warn);
+  trackEvent("export_completed", { format: "backup" });
 }
