@@ -279,7 +279,7 @@ export function BoardEditor(props: BoardEditorProps) {
               pdfOpen={imports.pdf !== null}
               addNotepad={notes.openAddNotepad}
               replaceText={notes.openReplace}
-              importFiles={(files) => void imports.openImportFiles(files)}
+              importFiles={(files) => imports.openImportFiles(files)}
               realtimeNotepad={notepadPreview}
               report={props.report}
               openCalculator={() => setCalculatorOpen(true)}

@@ -234,3 +234,8 @@ export function storeUpdateBridge(): StoreUpdateBridge | null {
   if (platform === "android") return shellPlugin<StoreUpdateBridge>("MossStoreUpdates");
   return null;
 }
+
+/** The desktop's clipboard read, or null outside the desktop app. */
+export function desktopClipboard(): { read(): Promise<unknown>; writeText(text: string): Promise<void> } | null {
+  return bridgeObject("mossClipboard");
+}

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
-import { readFirstBoardElements } from "./support/boardPage";
+import { readFirstBoardElements, readStoredBoards } from "./support/boardPage";
 import { buildClient } from "./support/editorBuild";
 import { openBoardWhenListed, overlayInk, pairByLink, sharedBoard } from "./support/liveInk";
 
@@ -44,6 +44,9 @@ test("a stroke shows on the other device while the pen is down, and no upload le
     if (request.method() === "PUT" && /\/api\/boards\//.test(request.url())) uploads.push(Date.now());
   });
 
+  // The new board's own upload has been answered before the stroke starts, so any upload seen
+  // while the pen is down could only belong to the stroke.
+  await expect.poll(async () => (await readStoredBoards(drawer)).every((board) => !board.dirty && board.revision > 0), { timeout: 15_000 }).toBe(true);
   await drawer.mouse.move(400, 300);
   await drawer.mouse.down();
   const penDown = Date.now();

@@ -1,10 +1,11 @@
 // Until the editor's dock and its More tools panel are built, this small menu at the board's top
 // right reaches the calculator, Import Notepad, the Notepad dialog, Replace text on the selected
-// notes, and image and PDF import. The panel stays mounted while closed, so that an entry's own
+// notes, the paste tool, and image and PDF import. The panel stays mounted while closed, so that an entry's own
 // dialog (Import Notepad's preview) outlives the menu.
 import { useRef, useState } from "react";
 import { AddNotepadButton } from "../../editor/notes/AddNotepadButton";
 import { ImportNotepadButton } from "../../content/notepadImport/ImportNotepadButton";
+import { PasteTool } from "../../content/paste/PasteTool";
 import { selectedNotes } from "../../editor/notes/noteModel";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import "./moreToolsStandIn.css";
@@ -15,7 +16,7 @@ export interface MoreToolsStandInProps {
   readonly pdfOpen: boolean;
   readonly addNotepad: () => void;
   readonly replaceText: (ids: readonly string[]) => void;
-  readonly importFiles: (files: File[]) => void;
+  readonly importFiles: (files: File[]) => Promise<void> | void;
   readonly report: (message: string) => void;
   readonly openCalculator: () => void;
   readonly realtimeNotepad?: { readonly enabled: boolean; readonly change: (on: boolean) => void };
@@ -72,6 +73,16 @@ export function MoreToolsStandIn({ editor, busy, pdfOpen, addNotepad, replaceTex
         >
           Replace text…
         </button>
+        <PasteTool
+          api={editor}
+          disabled={busy || pdfOpen}
+          importFile={async (file) => {
+            await importFiles([file]);
+          }}
+          report={report}
+          onPress={leave}
+          className="more-tools-entry"
+        />
         {realtimeNotepad && (
           <label className="more-tools-entry more-tools-check">
             <input type="checkbox" checked={realtimeNotepad.enabled} onChange={(event) => realtimeNotepad.change(event.target.checked)} />
