@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyScene, newBoardRecord, type BoardRecord } from "../boardRecord";
 import { saveFile } from "../saveFile";
-import { saveBoardBackup } from "./saveBackup";
+import { downloadBoardBackup, saveBoardBackup } from "./saveBackup";
 
 vi.mock("../saveFile", () => ({ saveFile: vi.fn() }));
 const saved = vi.mocked(saveFile);
@@ -40,5 +40,18 @@ describe("saveBoardBackup", () => {
     saved.mockImplementationOnce(() => void order.push("saved"));
     await saveBoardBackup(board, (message) => order.push(message));
     expect(order).toEqual([expect.stringMatching(/^This backup is larger than 32 MB, so it cannot be restored/), "saved"]);
+  });
+});
+
+describe("downloadBoardBackup", () => {
+  it("saves the scene the editor hands over, with the record's title and group, and records the export", async () => {
+    const telemetry = await import("../telemetry");
+    const tracked = vi.spyOn(telemetry, "trackEvent");
+    const scene = { ...emptyScene(), elements: [{ id: "e", type: "freedraw", version: 3, versionNonce: 1, isDeleted: false }] };
+    const report = vi.fn();
+    downloadBoardBackup({ report, content: () => ({ title: "Sketch", desktopGroup: "Work", scene }) });
+    expect(JSON.parse(await savedText())).toEqual({ format: "mossbridge-v1", title: "Sketch", desktopGroup: "Work", scene });
+    expect(tracked).toHaveBeenCalledWith("export_completed", { format: "backup" });
+    expect(report).not.toHaveBeenCalled();
   });
 });

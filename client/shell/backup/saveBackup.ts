@@ -36,3 +36,19 @@ export function saveEditorBackup(content: BackupContent, warn: (message: string)
   exportBoardBackup(content, warn);
   trackEvent("export_completed", { format: "backup" });
 }
+
+/** What the editor's Backup entry hands over: where to say things, and what it shows now. */
+export interface EditorBackupContext {
+  readonly report: (message: string) => void;
+  /** The record's title and group with the scene the editor last handed on, loaded or merged. */
+  readonly content: () => BackupContent;
+}
+
+/** The editor dock's Backup entry. */
+export function downloadBoardBackup(context: EditorBackupContext): void {
+  try {
+    saveEditorBackup(context.content(), context.report);
+  } catch (error) {
+    context.report(error instanceof Error ? error.message : "Could not save the backup.");
+  }
+}
