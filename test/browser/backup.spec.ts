@@ -8,6 +8,8 @@ import { makePdf } from "./support/importFixtures";
 import { noteElement, rectangleElement } from "./support/sceneElements";
 import { readFullBoards, seedFullBoard, type SeedScene } from "./support/boardSeed";
 import { openLibrary } from "./support/librarySeed";
+import { backupFileName, backupText } from "../../client/shell/backup/backupFormat";
+import type { BoardScene } from "../../client/shell/boardRecord";
 
 // Board backups in the built client: a board written to a backup file on one browser profile and
 // restored on another, and broken or hostile files refused by the library without harm.
@@ -82,4 +84,30 @@ test("a broken or hostile backup is refused with its message, adds nothing, and 
   await dialog.getByRole("button", { name: "Done" }).click();
   await expect(page.locator(".tessaly-board-editor")).toBeVisible();
   await expect.poll(async () => (await readFullBoards(page)).map((b) => b.title)).toEqual(["After the refusals", "Kept"]);
+});
+
+test("a board's backup restores on a second profile with the same scene, and opens for editing", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const first = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await first.newPage();
+  await openLibrary(page, `${server.url}/`);
+  await seedFullBoard(page, { id: "b_plans", title: "Garden: plans", group: "Home", scene });
+  const [original] = await readFullBoards(page);
+  await first.close();
+  const path = join(dir, backupFileName(original.title).replace(/:/g, "_"));
+  await writeFile(path, backupText({ title: original.title, desktopGroup: original.desktopGroup, scene: original.scene as unknown as BoardScene }));
+
+  const second = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const other = await second.newPage();
+  await openLibrary(other, `${server.url}/`);
+  await restoreFrom(other, path);
+  await expect(other.locator(".tessaly-board-editor")).toBeVisible();
+  await expect.poll(async () => (await readFullBoards(other)).length).toBe(1);
+  const [restored] = await readFullBoards(other);
+  expect(restored.id).not.toBe(original.id);
+  expect(restored).toMatchObject({ title: "Garden: plans", desktopGroup: "Home" });
+  // Every element (the deleted one too), both pictures and the board settings came through whole.
+  expect(restored.scene.elements.map((element) => element.id)).toEqual(["ink", "note", "photo", "pdfpage", "gone"]);
+  expect(restored.scene).toEqual(original.scene);
+  await second.close();
 });
