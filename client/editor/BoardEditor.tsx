@@ -51,6 +51,8 @@ import { ImportDialogs } from "../content/import/ImportDialogs";
 import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
 import { SvgImportIcon } from "../content/svg/SvgImportIcon";
+import { useSvgSnapDrag } from "../content/svg/snapping/useSvgSnapDrag";
+import { loadSnapPrefs } from "../content/svg/snapping/snapPrefs";
 import { PaperCalculator } from "./calculator/PaperCalculator";
 
 installTextEditorHooks();
@@ -160,6 +162,9 @@ export function BoardEditor(props: BoardEditorProps) {
   const { keyboardOpen } = useEditorInput({ api, area, typing, phone });
   const selecting = modes.selectionTool && !typing && !keyboardOpen;
   const selection = useSelectionHelpers({ api, area, selecting, snapAtOpen: opened.snapping });
+  // SVG objects move by the app's own snapping drag; its settings are read once per board.
+  const snapPrefs = useMemo(loadSnapPrefs, []);
+  useSvgSnapDrag(api, area, snapPrefs, selection.snap);
   const history = useCallback(
     (redo: boolean) => sendEditorKey({ canvasArea: () => areaRef.current, platform: () => navigator.platform } as CommandHooks, "z", true, redo),
     [],

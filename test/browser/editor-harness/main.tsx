@@ -13,6 +13,9 @@ import { rectangleElement } from "../support/sceneElements";
 import { exportToBlob, exportToSvg } from "@excalidraw/excalidraw";
 import { rememberedViewKey } from "../../../client/editor/rememberedView";
 import { setTouchesKeepNoteOpen } from "../../../client/editor/notes/touchPanWhileTyping";
+import { snapDragProbe } from "../../../client/content/svg/snapping/snapDrag";
+import { SnappingDemo } from "../../../client/content/svg/snapping/SnappingDemo";
+import { defaultSnapPrefs } from "../../../client/content/svg/snapping/snapPrefs";
 
 interface HarnessApi {
   readyAt: number[];
@@ -22,6 +25,12 @@ interface HarnessApi {
   readyEvents: string[];
   board(): BoardRecord;
   inject(elements: readonly SceneElement[]): void;
+  /** Replaces elements of the same id, as a download from another device would. */
+  replace(elements: readonly SceneElement[]): void;
+  /** How long each snapping drag step took, in milliseconds (for the benchmark). */
+  snapSteps: number[];
+  /** How long building each drag's snapping index took, in milliseconds. */
+  snapIndexes: number[];
   setOpen(open: boolean): void;
   /** Every message the editor reported, as `App` would show it. */
   reports: string[];
@@ -148,6 +157,14 @@ function Harness() {
       board: () => boardRef.current,
       inject: (elements) =>
         setBoard((current) => ({ ...current, scene: { ...current.scene, elements: [...current.scene.elements, ...elements] }, generation: current.generation + 1 })),
+      replace: (elements) =>
+        setBoard((current) => {
+          const byId = new Map(elements.map((element) => [element.id, element]));
+          const next = current.scene.elements.map((element) => byId.get(element.id) ?? element);
+          return { ...current, scene: { ...current.scene, elements: next }, generation: current.generation + 1 };
+        }),
+      snapSteps: [],
+      snapIndexes: [],
       setOpen,
       reports: [],
       exportPng: () => exportPng(boardRef.current.scene),
@@ -167,6 +184,8 @@ function Harness() {
         else document.removeEventListener("pointerdown", takeCanvasTouch, true);
       },
     };
+    snapDragProbe.onStep = (milliseconds) => window.harness.snapSteps.push(milliseconds);
+    snapDragProbe.onIndex = (milliseconds) => window.harness.snapIndexes.push(milliseconds);
     document.body.dataset.harness = "ready";
   }, []);
 
@@ -209,9 +228,14 @@ function Harness() {
 }
 
 // The document reader sits beside the editor as in the app, for the entries that open documents.
+// `?snapping-demo` shows the snapping examples alone instead (snapping off with `&off`).
 createRoot(document.getElementById("root")!).render(
-  <>
-    <DocumentWorkspace />
-    <Harness />
-  </>,
+  params.has("snapping-demo") ? (
+    <SnappingDemo prefs={defaultSnapPrefs} enabled={!params.has("off")} />
+  ) : (
+    <>
+      <DocumentWorkspace />
+      <Harness />
+    </>
+  ),
 );

@@ -95,3 +95,33 @@ export function lineElement(id: string, x1: number, y1: number, x2: number, y2: 
     endArrowhead: null,
   };
 }
+
+export interface SvgObjectFields {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly groupIds?: readonly string[];
+  readonly locked?: boolean;
+  readonly angle?: number;
+}
+
+const SQUARE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="#3366cc"/></svg>`;
+
+/** An imported SVG object as the board stores it: an image element carrying its record. */
+export function svgObjectElement(fields: SvgObjectFields): SceneElement {
+  const { id, x, y, width, height } = fields;
+  return {
+    ...rectangleElement({ id, version: 1, versionNonce: 1, seed: 1, x, y, width, height, strokeColor: "transparent" }),
+    type: "image",
+    fileId: `file-${id}`,
+    status: "saved",
+    scale: [1, 1],
+    crop: null,
+    groupIds: fields.groupIds ?? [],
+    locked: fields.locked ?? false,
+    angle: fields.angle ?? 0,
+    customData: { tessalySvg: { source: SQUARE_SVG, name: `${id}.svg`, width: 100, height: 100, foreground: "", background: "" } },
+  };
+}

@@ -7,6 +7,10 @@ import { composeSvg } from "../../../client/content/svg/composeSvg";
 import { serializeSvg } from "../../../client/content/svg/safeParse";
 import { parseCssColor, replaceSvgColor } from "../../../client/content/svg/svgColor";
 import type { SvgObjectRecord } from "../../../client/content/svg/svgRecord";
+import type { SceneElement } from "../../../client/shell/boardRecord";
+import { collectBoardSvgColors, listSvgShapeColors } from "../../../client/content/svg/svgColors";
+import { listSvgTextRuns } from "../../../client/content/svg/svgTextSegments";
+import { updateSvgAppearance } from "../../../client/content/svg/svgAppearance";
 
 export interface ImportOutcome {
   readonly name: string;
@@ -91,7 +95,45 @@ function computedPaints(record: SvgObjectRecord, selector: string): string[][] {
   return result;
 }
 
-const lab = { importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
+/** The board's SVG colours for a scene of SVG objects made from these records. */
+function boardColors(records: readonly SvgObjectRecord[]) {
+  const elements = records.map((record, i) => ({ id: `s${i}`, type: "image", isDeleted: false, customData: { tessalySvg: record } }));
+  return collectBoardSvgColors({ getSceneElements: () => elements as never });
+}
+
+interface PlainScene {
+  elements: readonly SceneElement[];
+  files: Record<string, unknown>;
+}
+
+/** The preview file of a record, as an import stores it. */
+function previewFile(record: SvgObjectRecord, id: string) {
+  return { id, dataURL: svgPreviewDataUrl(record), mimeType: "image/svg+xml", created: 1 };
+}
+
+/** The scene after an appearance change of one SVG object, made as the editor would make it. */
+function changeAppearance(scene: PlainScene, id: string, foreground: string, background: string): PlainScene {
+  let { elements, files } = scene;
+  updateSvgAppearance(
+    {
+      getSceneElements: () => elements.filter((element) => !element.isDeleted),
+      getSceneElementsIncludingDeleted: () => elements,
+      getFiles: () => files,
+      addFiles: (added) => {
+        files = { ...files, ...Object.fromEntries((added as { id: string }[]).map((file) => [file.id, file])) };
+      },
+      updateScene: (update) => {
+        if (update.elements) elements = update.elements;
+      },
+    },
+    id,
+    foreground,
+    background,
+  );
+  return { elements, files };
+}
+
+const lab = { previewFile, changeAppearance, listSvgShapeColors, boardColors, listSvgTextRuns, importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
 
 declare global {
   interface Window {
