@@ -127,7 +127,7 @@ describe("runDesktop", () => {
     await runDesktop(platform, { loadServer: server.loadServer });
     await expect(server.given[0].approvePairing!({ code: "654321", address: "10.0.0.5" })).resolves.toBe(true);
     expect(boxes[0][0]).toBe(window);
-    expect(boxes[0][1].detail).toBe("Only allow if the device you are pairing shows this code: 654321");
+    expect(boxes[0][1].detail).toMatch(/^Only allow if the device you are pairing shows this code: 654321\n\n/);
   });
 
   it("on Windows the default-apps channel opens the system's default-apps page; it is absent elsewhere", async () => {

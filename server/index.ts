@@ -12,9 +12,11 @@ import { mountBoardRoutes } from "./board-http";
 import { createBoardWriter, type BoardWriter } from "./board-writer";
 import { computerIdentity } from "./computer-identity";
 import { boardQueries, openDatabase } from "./database";
+import { advertiseComputer } from "./discovery";
 import { createApp } from "./http-app";
 import { ManifestCache, mountManifestRoute } from "./manifest-route";
 import { resolveOptions, type ServerOptions } from "./options";
+import { mountPairing } from "./pairing";
 import { pairingAddresses } from "./pairing-addresses";
 import { resolvePairingKey } from "./pairing-key";
 import { purgeExpired } from "./retention";
@@ -57,6 +59,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     app = createApp({ db, token, computer, version: appVersion(), staticDir: resolved.staticDir, announcer, now });
     let boundPort = resolved.port;
     app.get(ROUTES.pairingAddresses, async () => pairingAddresses(boundPort));
+    mountPairing(app, { token, computer, approvePairing: resolved.approvePairing, now: options.pairingClock });
     const boards = boardQueries(db);
     // The scene workers read stored scenes through connections of their own to the same file.
     const databaseFile = db.name;
@@ -85,8 +88,12 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     }
   }, RETENTION_INTERVAL_MS);
   retention.unref();
+  const stopAdvertising = resolved.discovery ? advertiseComputer(computer, (app.server.address() as AddressInfo).port, options.advertise) : () => {};
   // The desktop shell may close the HTTP server directly at quit; the timers stop with it.
-  app.server.once("close", () => clearInterval(retention));
+  app.server.once("close", () => {
+    clearInterval(retention);
+    stopAdvertising();
+  });
 
   let closing: Promise<void> | null = null;
   return {

@@ -2,6 +2,7 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_PORT } from "../protocol";
+import type { AdvertiseOptions } from "./discovery";
 import type { SocketClock } from "./sync-socket-clock";
 
 export interface PairingApproval {
@@ -19,6 +20,10 @@ export interface ServerOptions {
   readonly approvePairing?: (request: PairingApproval) => Promise<boolean>;
   /** The sync socket's monotonic clock and timers; tests drive them with a manual clock. */
   readonly socketClock?: SocketClock;
+  /** The pairing routes' monotonic clock in ms; tests move it by hand. */
+  readonly pairingClock?: () => number;
+  /** The DNS-SD responder factory and interface list; tests replace them to send no multicast. */
+  readonly advertise?: AdvertiseOptions;
 }
 
 export interface ResolvedOptions {

@@ -14,6 +14,9 @@ import { useAppDialogs } from "./useAppDialogs";
 import { useDeletedResave, useFlushBeforeClose, useFlushTriggers } from "./useAppFlush";
 import { useAppStartup, useStartupReport } from "./useAppStartup";
 import { useLiveChannels, useSyncWiring } from "./useAppSync";
+import { isPaired } from "../sync/connectionConfig";
+import { useComputerRelocation } from "../sync/pairing/useComputerRelocation";
+import { useNearbyComputers } from "../sync/pairing/useNearbyComputers";
 import { recordOpenBoard } from "./standins/lastView";
 import { BoardNameDialog } from "./boardDialogs/BoardNameDialog";
 import { LibraryTopBar } from "./library/LibraryTopBar";
@@ -22,6 +25,9 @@ import { isDesktopApp, isIpad } from "./host";
 import { CompanionDownloadsDialog } from "./companion/CompanionDownloadsDialog";
 import { DevicesDialog } from "../sync/devices/DevicesDialog";
 import { IncomingFileDialog } from "../content/shared/IncomingFileDialog";
+import { DesktopTabs } from "./tabs/DesktopTabs";
+import { rootLayoutClasses } from "./tabs/rootLayout";
+import { useTabPlacement } from "./tabs/tabPlacement";
 
 function groupNames(boards: ReturnType<typeof useAppBoardList>["state"]["boards"]): string[] {
   const names = new Set<string>();
@@ -60,6 +66,9 @@ export function App() {
     flushBoardSave: flushNow,
     setDeviceCount,
   });
+  // Both loops do nothing outside the mobile shell.
+  const nearby = useNearbyComputers(isPaired(state.config) || dialogs.devicesOpen);
+  useComputerRelocation(state.config, nearby.computers, ops.saveConnectionConfig, nearby.addressHints);
   useAppBack({
     companionOpen: dialogs.companionOpen,
     devicesOpen: dialogs.devicesOpen,
@@ -74,31 +83,46 @@ export function App() {
   const groups = useMemo(() => groupNames(state.boards), [state.boards]);
   const saveLocal = useCallback(() => ops.saveBoards(container.get().boards), [ops, container]);
   const detailsBoard = state.boards.find((board) => board.id === dialogs.editingDetailsId);
+  const [tabPlacement, setTabPlacement] = useTabPlacement();
+  const deleteBoard = useCallback((id: string) => ops.deleteBoards([id]), [ops]);
 
   return (
-    <div className="app-shell">
-      {!state.boards.some((board) => board.id === state.openBoardId && !board.deleted) && (
-        <LibraryTopBar
-          status={status}
-          connected={isConnectedStatus(state.syncStatus)}
-          home={() => ops.selectBoard(null)}
-          openDevices={dialogs.openDevices}
+    <div className={rootLayoutClasses(tabPlacement)}>
+      {isDesktopApp() && (
+        <DesktopTabs
+          boards={state.boards}
+          loaded={loaded}
+          openBoardId={state.openBoardId}
+          selectBoard={ops.selectBoard}
+          deleteBoard={deleteBoard}
+          placement={tabPlacement}
+          changePlacement={setTabPlacement}
         />
       )}
-      <AppNotices state={state} ops={ops} />
-      <div className="app-content">
-        <AppContent
-          loaded={loaded}
-          state={state}
-          ops={ops}
-          status={status}
-          groups={groups}
-          channels={channels}
-          saveLocal={saveLocal}
-          openNewBoard={dialogs.openNewBoard}
-          openSettings={dialogs.openDevices}
-          openCompanion={dialogs.openCompanion}
-        />
+      <div className="app-workspace">
+        {!state.boards.some((board) => board.id === state.openBoardId && !board.deleted) && (
+          <LibraryTopBar
+            status={status}
+            connected={isConnectedStatus(state.syncStatus)}
+            home={() => ops.selectBoard(null)}
+            openDevices={dialogs.openDevices}
+          />
+        )}
+        <AppNotices state={state} ops={ops} />
+        <div className="app-content">
+          <AppContent
+            loaded={loaded}
+            state={state}
+            ops={ops}
+            status={status}
+            groups={groups}
+            channels={channels}
+            saveLocal={saveLocal}
+            openNewBoard={dialogs.openNewBoard}
+            openSettings={dialogs.openDevices}
+            openCompanion={dialogs.openCompanion}
+          />
+        </div>
       </div>
       <IncomingFileDialog ready={loaded} save={ops.saveInboxBoard} />
       {dialogs.newBoardOpen && (
@@ -130,7 +154,7 @@ export function App() {
           saveTiming={ops.saveSyncTiming}
           syncNow={() => void runningClient.current?.syncNow().catch(() => undefined)}
           status={status}
-          nearby={null}
+          nearby={nearby}
           openCompanion={dialogs.openCompanion}
         />
       )}

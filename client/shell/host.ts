@@ -122,6 +122,21 @@ export function shellPlugin<T>(name: string): T | null {
   return plugin !== null && typeof plugin === "object" ? (plugin as T) : null;
 }
 
+export function isIosShell(): boolean {
+  return shellPlatform() === "ios";
+}
+
+/** The mobile shell's nearby discovery: one scan of the local network at a time. */
+export interface DiscoveryPlugin {
+  scan(): Promise<{ computers?: unknown; addressHints?: unknown; error?: unknown }>;
+  stop(): unknown;
+}
+
+export function discoveryPlugin(): DiscoveryPlugin | null {
+  const plugin = shellPlugin<Partial<DiscoveryPlugin>>("MossDiscovery");
+  return plugin && typeof plugin.scan === "function" && typeof plugin.stop === "function" ? (plugin as DiscoveryPlugin) : null;
+}
+
 /** A file waiting in the host's inbox of shared files. */
 export interface InboxItem {
   readonly id: string;

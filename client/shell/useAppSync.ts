@@ -10,6 +10,8 @@ import { LiveEditsChannel } from "../sync/live/liveEditsChannel";
 import { LaserChannel } from "../sync/live/laserChannel";
 import { desktopViewportChannel } from "../sync/live/desktopViewportChannel";
 import { LiveInkChannel } from "../sync/live/liveInkChannel";
+import { verifyComputerAddress } from "../sync/pairing/nearby";
+import { isNativeShell } from "./host";
 
 export interface LiveChannels {
   readonly laser: LaserChannel;
@@ -94,6 +96,10 @@ export function useSyncWiring(wiring: SyncWiring): void {
         channels.edits.receive(message);
       },
     };
+    // In the mobile shell the computer must prove itself at its address before anything is sent.
+    if (isNativeShell() && config.computerId) {
+      hooks.verifyConnection = async (signal) => (await verifyComputerAddress(config, config.url, signal)) !== null;
+    }
     const client = factory(config, hooks);
     made.current = client;
     plug(client, channels);

@@ -395,3 +395,33 @@ for (const [platform, storeEdition, present, call, expected] of [
     }
   });
 }
+
+test("a page on this computer that asks to pair gets a question saying so on the app window; allowing it hands out the key once", async () => {
+  const where = await folders();
+  const app = await start(where, {
+    answer: (options) => (options.title === "Connect a nearby device" ? options.buttons!.indexOf("Allow connection") : (options.cancelId ?? 0)),
+  });
+  try {
+    const page = await appPage(app);
+    const port = app.server!.port;
+    // Any page open in a browser here could send this; no key is needed to ask.
+    const outcome = await page.evaluate(async (origin) => {
+      const request = await (await fetch(`${origin}/api/pairing/request`, { method: "POST" })).json();
+      const read = async () => (await fetch(`${origin}/api/pairing/result`, { headers: { Authorization: `Bearer ${request.request}` } })).json();
+      let result = await read();
+      for (let tries = 0; result.state === "pending" && tries < 50; tries += 1) {
+        await new Promise((wait) => setTimeout(wait, 100));
+        result = await read();
+      }
+      return { code: request.code, result, again: await read() };
+    }, `http://127.0.0.1:${port}`);
+    const question = app.host.dialogs.find((dialog) => dialog.title === "Connect a nearby device");
+    expect(question?.window).toBe(app.host.window);
+    expect(question?.detail).toContain(`Only allow if the device you are pairing shows this code: ${outcome.code}`);
+    expect(question?.detail).toContain("This request comes from this computer itself");
+    expect(outcome.result).toMatchObject({ state: "approved", token: app.server!.token });
+    expect(outcome.again).toEqual({ error: "Pairing request expired. Please connect again." });
+  } finally {
+    await quit(app);
+  }
+});

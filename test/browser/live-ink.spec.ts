@@ -46,7 +46,12 @@ test("a stroke shows on the other device while the pen is down, and no upload le
 
   // The new board's own upload has been answered before the stroke starts, so any upload seen
   // while the pen is down could only belong to the stroke.
-  await expect.poll(async () => (await readStoredBoards(drawer)).every((board) => !board.dirty && board.revision > 0), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => {
+      const stored = await readStoredBoards(drawer);
+      return stored.length > 0 && stored.every((board) => !board.dirty && board.revision > 0);
+    }, { timeout: 15_000 })
+    .toBe(true);
   await drawer.mouse.move(400, 300);
   await drawer.mouse.down();
   const penDown = Date.now();

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
 import { choosePen, drawStraightStroke, inkAt, readStoredBoards } from "./support/boardPage";
 import { buildClient } from "./support/editorBuild";
+import { seedBoards } from "./support/librarySeed";
 
 // Two devices (two Chromium contexts, each with its own storage) paired by link with one sync
 // server that serves the production build: a stroke drawn on one reaches the other.
@@ -85,6 +86,29 @@ test("a stroke drawn on one paired device appears on the other after a pass", as
     // A board opened for the first time on this device shows its content in the middle.
     await expect.poll(() => inkAt(viewer, 640, 360), { timeout: 15_000 }).toBe(true);
     expect(await inkAt(viewer, 640, 560)).toBe(false);
+  } finally {
+    await first.close();
+    await second.close();
+  }
+});
+
+test("a board pinned on one paired device shows pinned on the other", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  try {
+    const pinner = await first.newPage();
+    const other = await second.newPage();
+    await pairByLink(pinner);
+    await pairByLink(other);
+    await seedBoards(pinner, [{ id: "b_pin_sync_board", title: "Shared plan", daysAgo: 0 }]);
+    await expect(other.getByRole("button", { name: "Pin Shared plan", exact: true })).toBeVisible({ timeout: 30_000 });
+
+    await pinner.getByRole("button", { name: "Pin Shared plan", exact: true }).click();
+    await expect(pinner.getByRole("button", { name: "Unpin Shared plan", exact: true })).toHaveAttribute("aria-pressed", "true");
+    const pinnedOnOther = other.getByRole("button", { name: "Unpin Shared plan", exact: true });
+    await expect(pinnedOnOther).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+    await expect(pinnedOnOther).toHaveText("Pinned");
   } finally {
     await first.close();
     await second.close();

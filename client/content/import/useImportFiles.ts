@@ -21,6 +21,9 @@ function messageOf(error: unknown): string {
 
 export interface PdfChoice {
   readonly pdf: ImportPdf;
+  readonly file: File;
+  /** Keep the original file in the board beside its pages ("Import PDF — retain quality"). */
+  readonly retain: boolean;
   readonly first: number;
   readonly last: number;
 }
@@ -32,7 +35,7 @@ export interface ImportFiles {
   readonly note: string;
   setNote(note: string): void;
   setRange(first: number, last: number): void;
-  openImportFiles(files: readonly File[]): Promise<void>;
+  openImportFiles(files: readonly File[], retain?: boolean): Promise<void>;
   importImages(): Promise<void>;
   importPdfPages(): Promise<void>;
   cancelImages(): void;
@@ -51,7 +54,7 @@ export function useImportFiles(api: WhiteboardApi | null, report: (message: stri
   };
 
   const openImportFiles = useCallback(
-    async (files: readonly File[]) => {
+    async (files: readonly File[], retain = false) => {
       if (files.length === 0 || !api || busyRef.current !== "") return;
       const anyPdf = files.some(isPdfFile);
       if (files.length > 1 && anyPdf) {
@@ -67,7 +70,7 @@ export function useImportFiles(api: WhiteboardApi | null, report: (message: stri
       try {
         if (anyPdf) {
           const opened = await openPdfForImport(files[0]);
-          setPdf({ pdf: opened, first: 1, last: opened.numPages });
+          setPdf({ pdf: opened, file: files[0], retain, first: 1, last: opened.numPages });
         } else {
           const read: ImportedImage[] = [];
           for (const file of files) read.push(await readImageForBoard(file));
@@ -103,7 +106,12 @@ export function useImportFiles(api: WhiteboardApi | null, report: (message: stri
     setBusy("Preparing PDF…");
     try {
       const pages = await renderPdfPages(pdf.pdf, pdf.first, pdf.last, setBusy);
-      await placeImportedImages(api, pages, true, note, [], browserPlaceEnv);
+      if (pdf.retain) {
+        const { retainOriginalPdf } = await import("../pdf/index");
+        await retainOriginalPdf(api, pdf.file, pages, pdf.first, note);
+      } else {
+        await placeImportedImages(api, pages, true, note, [], browserPlaceEnv);
+      }
       void pdf.pdf.loadingTask.destroy();
       setPdf(null);
       trackEvent("import_completed", { format: "pdf" });

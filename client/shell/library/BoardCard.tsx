@@ -1,11 +1,13 @@
 import type { BoardRecord } from "../boardRecord";
 import { isSceneLoaded } from "../boardRecord";
 import { LastSavedTime } from "./LastSavedTime";
+import { PinBoardButton } from "./PinBoardButton";
 import { groupLabel, groupOf } from "./libraryLists";
 
 export interface BoardCardProps {
   readonly board: BoardRecord;
   readonly open: (id: string) => void;
+  readonly togglePin?: () => void;
 }
 
 export function syncLabel(board: BoardRecord): { text: string; tooltip: string } {
@@ -13,7 +15,7 @@ export function syncLabel(board: BoardRecord): { text: string; tooltip: string }
 }
 
 /** One board of the Cards and Grouped displays; it carries the board's id for the selection. */
-export function BoardCard({ board, open }: BoardCardProps) {
+export function BoardCard({ board, open, togglePin }: BoardCardProps) {
   const sync = syncLabel(board);
   return (
     <article className="board-card" data-board-id={board.id}>
@@ -29,6 +31,7 @@ export function BoardCard({ board, open }: BoardCardProps) {
           {sync.text}
         </span>
         <LastSavedTime timestamp={board.updatedAt} />
+        {togglePin && <PinBoardButton board={board} toggle={togglePin} />}
       </div>
     </article>
   );

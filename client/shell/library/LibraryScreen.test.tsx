@@ -17,7 +17,7 @@ function board(id: string, extra: Partial<BoardRecord> = {}): BoardRecord {
 }
 
 function render(props: Partial<LibraryScreenProps> = {}) {
-  const operations = { openBoard: vi.fn(async () => undefined), setBoardsArchived: vi.fn(async () => undefined) };
+  const operations = { openBoard: vi.fn(async () => undefined), setBoardsArchived: vi.fn(async () => undefined), toggleBoardPin: vi.fn() };
   const full: LibraryScreenProps = {
     boards: [],
     busy: false,

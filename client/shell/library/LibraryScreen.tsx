@@ -3,7 +3,8 @@ import type { BoardRecord } from "../boardRecord";
 import { ArchiveList } from "./ArchiveList";
 import { BoardCard, NewBoardCard } from "./BoardCard";
 import { BoardTable } from "./BoardTable";
-import { GroupedBoards } from "./GroupedBoards";
+import { BoardGroupList } from "./groups/BoardGroupList";
+import { isDesktopApp, isIpad, isMobileDevice } from "../host";
 import { LibraryFooter } from "./LibraryFooter";
 import { LibraryHeading } from "./LibraryHeading";
 import { LibraryToolbar } from "./LibraryToolbar";
@@ -17,6 +18,7 @@ import "../../assets/library.css";
 export interface LibraryOperations {
   openBoard(id: string): Promise<void>;
   setBoardsArchived(ids: readonly string[], archived: boolean): Promise<void>;
+  toggleBoardPin(id: string): void;
 }
 
 export interface LibraryScreenProps {
@@ -49,6 +51,9 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const emptyMessage = searching ? NO_MATCH : NO_BOARDS;
   const open = (id: string) => void operations.openBoard(id);
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
+  const card = (board: BoardRecord) => (
+    <BoardCard key={board.id} board={board} open={open} togglePin={() => operations.toggleBoardPin(board.id)} />
+  );
 
   let list;
   if (view.status === "archived") {
@@ -64,11 +69,15 @@ export function LibraryScreen(props: LibraryScreenProps) {
     );
   } else if (view.display === "grouped") {
     list = (
-      <GroupedBoards
+      <BoardGroupList
         groups={sections}
+        canReorder={isDesktopApp()}
+        canMaximize={isDesktopApp() || isIpad() || isMobileDevice()}
+        maximized={view.maximized}
+        setMaximized={store.setMaximized}
         collapsed={view.collapsed}
         toggleCollapse={store.toggleCollapse}
-        renderCard={(board) => <BoardCard key={board.id} board={board} open={open} />}
+        renderCard={card}
         emptyMessage={emptyMessage}
       />
     );
@@ -78,9 +87,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
     list = (
       <div className="board-grid">
         <NewBoardCard create={createBoard} />
-        {listed.map((board) => (
-          <BoardCard key={board.id} board={board} open={open} />
-        ))}
+        {listed.map(card)}
       </div>
     );
   }

@@ -84,3 +84,28 @@ export function pageStorage(): SettingsStorage | null {
     return null;
   }
 }
+
+/** A stored JSON array of strings, duplicates removed (the first kept); anything else is empty. */
+export function readStringList(storage: SettingsStorage | null, key: string): string[] {
+  const stored = read(storage, key);
+  if (stored === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) return [];
+    return [...new Set(parsed.filter((item): item is string => typeof item === "string"))];
+  } catch {
+    return [];
+  }
+}
+
+export function writeStringList(storage: SettingsStorage | null, key: string, list: readonly string[]): void {
+  write(storage, key, JSON.stringify(list));
+}
+
+export function readSetting(storage: SettingsStorage | null, key: string): string | null {
+  return read(storage, key);
+}
+
+export function writeSetting(storage: SettingsStorage | null, key: string, value: string): void {
+  write(storage, key, value);
+}

@@ -12,7 +12,10 @@ import type { ConnectionConfig, SyncTiming } from "../connectionConfig";
 import { Collapsible } from "./Collapsible";
 import { EXAMPLE_LOCAL_ADDRESS } from "./connectDevices";
 import { FirewallPanel } from "./FirewallPanel";
-import { NearbyComputersPanel, PairingQrScanner, PairingQrSection } from "./laterPanels";
+import { NearbyComputers } from "../pairing/NearbyComputers";
+import { PairingScanner } from "../pairing/PairingScanner";
+import type { NearbyScan } from "../pairing/useNearbyComputers";
+import { PairingQrSection } from "./PairingQrSection";
 import { SyncSpeedPanel } from "./SyncSpeedPanel";
 import { useConnectForm, type ConnectForm } from "./useConnectForm";
 import "./devices.css";
@@ -20,7 +23,7 @@ import "./devices.css";
 export interface DevicesDialogProps {
   readonly openCompanion: () => void;
   /** What the nearby computers search found (mobile shell). */
-  readonly nearby: unknown;
+  readonly nearby: NearbyScan | null;
   readonly config: ConnectionConfig;
   /** Stores a new config and closes the dialog. */
   readonly save: (config: ConnectionConfig) => void;
@@ -129,7 +132,7 @@ function Field({ label, children }: { readonly label: string; readonly children:
 function ConnectFields({ form, config, save, nearby }: { readonly form: ConnectForm } & DevicesDialogProps) {
   return (
     <div className="devices-connect">
-      {isNativeShell() && <NearbyComputersPanel nearby={nearby} config={config} save={save} />}
+      {isNativeShell() && nearby && <NearbyComputers {...nearby} config={config} save={save} />}
       <ol className="devices-steps">
         <li>Open Tessaly on your PC. Use the same Wi-Fi on both devices.</li>
         <li>
@@ -137,7 +140,7 @@ function ConnectFields({ form, config, save, nearby }: { readonly form: ConnectF
         </li>
         <li>Tap Scan Windows QR code here, or copy and paste the pairing link.</li>
       </ol>
-      <PairingQrScanner disabled={form.busy} scanned={form.scanned} />
+      <PairingScanner disabled={form.busy} connect={form.scanned} />
       <Field label="Pairing link">
         {(id) => (
           <input

@@ -16,6 +16,8 @@ interface Script {
   /** The computer refuses patched uploads (400). */
   readonly refusePatch?: boolean;
   readonly retention?: boolean;
+  /** A stroke starts on the board once its upload has been let through this many times. */
+  readonly strokeAfterChecks?: number;
 }
 
 const refusal = (status: number, error: string) => new SyncRequestError(error, "http", status, { error });
@@ -25,6 +27,7 @@ function harness(board: BoardRecord, script: Script = {}) {
   const calls: string[] = [];
   const bodies: string[] = [];
   let patched = 0;
+  let checks = 0;
   const put = async (record: BoardRecord) => {
     boards = boards.some((entry) => entry.id === record.id) ? boards.map((entry) => (entry.id === record.id ? record : entry)) : [record, ...boards];
   };
@@ -51,7 +54,10 @@ function harness(board: BoardRecord, script: Script = {}) {
     upload: true,
     request,
     halted: () => false,
-    canUpload: () => true,
+    canUpload: () => {
+      checks += 1;
+      return script.strokeAfterChecks === undefined || checks <= script.strokeAfterChecks;
+    },
     notice: () => undefined,
     holdsBackDownload: () => false,
     libraryDownload: (_id, run) => run(new AbortController().signal),
@@ -73,6 +79,17 @@ function boardWithBody(length: number, extra: Partial<BoardRecord> = {}): BoardR
   expect(uploadBody(board, board.revision, RECEIPT_ID)).toHaveLength(length);
   return board;
 }
+
+describe("a stroke that begins while an upload is prepared", () => {
+  it("holds the board back: nothing is sent, it stays dirty, and its receipt waits for the next try", async () => {
+    const h = harness(boardWithBody(1_000, { revision: 1 }), { strokeAfterChecks: 2 });
+    await uploadDirtyBoards(h.ctx);
+    expect(h.bodies).toEqual([]);
+    const board = h.boards().find((entry) => entry.id === "b1");
+    expect(board).toMatchObject({ dirty: true, revision: 1 });
+    expect(board?.pendingUploads).toHaveLength(1);
+  });
+});
 
 describe("large uploads", () => {
   it.each<[string, number, Partial<BoardRecord>, string[], string]>([

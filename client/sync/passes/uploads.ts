@@ -126,6 +126,9 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord, sent: Sent): Pro
 
   const wire = await bodyToSend(ctx, board, body, snapshot.revision, heldReceipts);
   ctx.checkpoint();
+  // Keeping the receipt and preparing the body take time: a stroke may have begun meanwhile,
+  // and its board waits until the pen lifts (the receipt is reused then).
+  if (!snapshot.deleted && !ctx.env.canUpload(board.id)) return;
   const answer = await putBody(ctx, board.id, wire, body);
   if (snapshot.deleted && !answer.deleted) throw new SyncPassError("Update the sync server to support board deletion");
 

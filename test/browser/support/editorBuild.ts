@@ -27,3 +27,20 @@ export async function buildEditorHarness(outDir: string): Promise<void> {
 export async function buildClient(outDir: string): Promise<void> {
   await build({ configFile: `${repoRoot}/vite.config.ts`, logLevel: "error", build: { outDir, emptyOutDir: true } });
 }
+
+const pdfHarnessRoot = fileURLToPath(new URL("../pdf-harness", import.meta.url));
+
+/** The whiteboard component with the PDF import and exports around it. */
+export async function buildPdfHarness(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: pdfHarnessRoot,
+    base: "./",
+    publicDir: false,
+    logLevel: "error",
+    mode: "production",
+    plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets()],
+    define: { "process.env.IS_PREACT": JSON.stringify("false") },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
+  });
+}

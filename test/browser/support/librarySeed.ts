@@ -6,6 +6,7 @@ export interface SeedBoard {
   readonly title: string;
   readonly group?: string;
   readonly archived?: boolean;
+  readonly archiveUnsent?: boolean;
   readonly daysAgo: number;
 }
 
@@ -29,6 +30,8 @@ export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Prom
     desktopGroup: board.group ?? "",
     archived: board.archived ?? false,
     archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
+    // Archived here and not yet sent: a paired page then keeps it archived after its first pass.
+    ...(board.archiveUnsent ? { archiveDirty: true, archiveGeneration: 1 } : {}),
     scene: { appState: {}, elementKeys: [], fileKeys: [] },
   }));
   await page.evaluate(async (list) => {

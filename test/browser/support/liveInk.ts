@@ -80,12 +80,19 @@ export async function sharedBoard(browser: Browser, server: TestServer, viewers 
   return { contexts, drawer, views, tap };
 }
 
-/** Picks the pen by its shortcut, again until the component shows the pen chosen. */
+/**
+ * Picks the pen by its shortcut, again until the component shows the pen chosen. A retry never
+ * clicks the canvas once the pen is chosen: that click would draw a dot, and its upload would
+ * land in the middle of the stroke a test draws next.
+ */
 export async function choosePenSurely(page: Page): Promise<void> {
+  const pen = page.getByTestId("toolbar-freedraw");
   await expect(async () => {
-    await page.mouse.click(640, 400);
-    await page.keyboard.press("x");
-    await expect(page.getByTestId("toolbar-freedraw")).toBeChecked({ timeout: 1000 });
+    if (!(await pen.isChecked())) {
+      await page.mouse.click(640, 400);
+      await page.keyboard.press("x");
+    }
+    await expect(pen).toBeChecked({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }
 

@@ -1,0 +1,94 @@
+// Delete with a confirmation: as a button on a board, or as an item of a board's menu.
+import { useId, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import type { BoardRecord } from "../boardRecord";
+import { cycleFocus } from "../boardDialogs/focusCycle";
+import { DialogFrame } from "../dialog/DialogFrame";
+import "../../assets/deleteBoard.css";
+
+export interface DeleteBoardButtonProps {
+  readonly board: BoardRecord;
+  readonly remove: (id: string) => Promise<void>;
+  readonly menuItem?: boolean;
+  /** Told when the confirmation opens and closes, for a menu that must ignore keys meanwhile. */
+  readonly onDialogChange?: (open: boolean) => void;
+}
+
+const FAILED = "Could not delete this board. Check device storage and try again.";
+
+export function DeleteBoardButton({ board, remove, menuItem = false, onDialogChange }: DeleteBoardButtonProps) {
+  const [open, setOpenState] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const setOpen = (next: boolean) => {
+    setOpenState(next);
+    onDialogChange?.(next);
+  };
+  const close = () => {
+    if (!busy) setOpen(false);
+  };
+  const confirm = async () => {
+    setBusy(true);
+    setError("");
+    try {
+      await remove(board.id);
+      setBusy(false);
+      setOpen(false);
+    } catch {
+      setBusy(false);
+      setError(FAILED);
+    }
+  };
+
+  return (
+    <>
+      {menuItem ? (
+        <button type="button" role="menuitem" className="menu-item danger" onClick={() => setOpen(true)}>
+          Delete board…
+        </button>
+      ) : (
+        <button type="button" className="delete-board" aria-label={`Delete ${board.title}`} onClick={() => setOpen(true)}>
+          Delete
+        </button>
+      )}
+      {open &&
+        createPortal(
+          <div className="modal-backdrop">
+            <div
+              ref={boxRef}
+              className="modal delete-board-dialog"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby={titleId}
+              onKeyDown={(event) => {
+                if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
+              }}
+            >
+              <DialogFrame>
+                <h2 id={titleId}>Delete board?</h2>
+                <p>
+                  Delete <strong dir="auto">{board.title}</strong>? It will be removed from your boards and connected devices when online.
+                </p>
+                {error !== "" && (
+                  <p className="dialog-error" role="alert">
+                    {error}
+                  </p>
+                )}
+                <div className="modal-actions">
+                  <button type="button" disabled={busy} onClick={close} autoFocus>
+                    Cancel
+                  </button>
+                  <button type="button" className="danger" disabled={busy} onClick={() => void confirm()}>
+                    {busy ? "Deleting…" : "Delete board"}
+                  </button>
+                </div>
+              </DialogFrame>
+            </div>
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
