@@ -6,7 +6,7 @@ import "./boardEditor.css";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
-import { isPhoneLayout } from "../shell/host";
+import { isDesktopApp, isMobileDevice, isPhoneLayout, shellPlatform } from "../shell/host";
 import { flushBoardSave } from "../shell/store";
 import type { SceneElement } from "../shell/boardRecord";
 import { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, type BoardEditorProps } from "./editorTypes";
@@ -19,6 +19,9 @@ import { lastViewForBoard, saveLastView } from "./lastView";
 import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useNotepadLivePreview } from "./live/notePreview/useNotepadLivePreview";
+import { useSvgSnapDrag } from "../content/svg/snapping/useSvgSnapDrag";
+import { loadSnapPrefs } from "../content/svg/snapping/snapPrefs";
+import { PasteTool } from "../content/paste/PasteTool";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
 import { useNoteStyle } from "./notes/useNoteStyle";
@@ -30,10 +33,27 @@ import { BACKGROUND_LAYER_CLASS, paintGridBackground } from "./gridBackground";
 import { useMinimumZoom } from "./minimumZoom";
 import { useEditorReady } from "./useEditorReady";
 import { chooseTool, recordToolSelected } from "./editorCommands";
+import type { ToolName } from "./editorTypes";
+import { selectedNotes } from "./notes/noteModel";
+import { InkPresetBar } from "./presets/InkPresetBar";
+import { GridBackgroundDialog } from "./presets/GridBackgroundDialog";
+import { QuickToolShelf } from "./dock/QuickToolShelf";
+import { MoreToolsPopover } from "./dock/MoreToolsPopover";
+import { MoreToolsList, type MoreToolsContext } from "./dock/MoreToolsList";
+import { SelectionStrip } from "./dock/SelectionStrip";
+import { EditorHeading } from "./dock/EditorHeading";
+import { SelectionSizeControl } from "./dock/SelectionSizeControl";
+import { strokeWidthState } from "./dock/selectionSize";
+import { BOARDS_ICON, ToolIcon } from "./dock/ToolIcon";
+import { useDockState } from "./dock/useDockState";
+import { gridInDock as gridStandsInDock } from "./dock/dockSettings";
+import { exportBoardPdfFile } from "./dock/boardExports";
+import { downloadBoardBackup, exportAnnotatedPdf, RETAINED_PDF_AVAILABLE } from "./dock/laterFeatures";
+import "./dock/dock.css";
+import { useChromeSizes } from "./dock/useChromeSizes";
 import { loadEditorFonts } from "./editorFonts";
 import { DesktopViewportOverlay } from "./live/DesktopViewportOverlay";
 import { useDesktopViewportOption } from "./live/desktopViewportOption";
-import { DesktopVisibleAreaEntry, LaserMenuEntry } from "./live/LiveMenuEntries";
 import type { WhiteboardApi } from "./whiteboardApi";
 import { readObjectSnap } from "./selection/selectionSettings";
 import { useSelectionHelpers } from "./selection/useSelectionHelpers";
@@ -42,17 +62,13 @@ import { useEditorInput } from "./input/useEditorInput";
 import { usePhoneLayout } from "./input/usePhoneLayout";
 import { PhoneZoomBar } from "./input/PhoneZoomBar";
 import { useEditorModes } from "./input/useEditorModes";
-import { sendEditorKey, type CommandHooks } from "./editorCommands";
+import { changeInkSlotColor, chooseInkSlot, fitBoard, sendEditorKey, setInkWidth, toggleSelectAll, type CommandHooks } from "./editorCommands";
 import { trackSelectionAnchor, useInsertionAnchor } from "./insertionAnchor";
 import { useEditorNotes } from "./notes/useEditorNotes";
 import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
 import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
-import { MoreToolsStandIn } from "../shell/standins/MoreToolsStandIn";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
-import { SvgImportIcon } from "../content/svg/SvgImportIcon";
-import { useSvgSnapDrag } from "../content/svg/snapping/useSvgSnapDrag";
-import { loadSnapPrefs } from "../content/svg/snapping/snapPrefs";
 import { PaperCalculator } from "./calculator/PaperCalculator";
 
 installTextEditorHooks();
@@ -62,6 +78,11 @@ function restoreForComponent(elements: readonly SceneElement[]): readonly SceneE
   // copies, lets the editor compare against exactly what the component will show.
   const restored = restoreElements(elements as never, null, { repairBindings: true });
   return restored as unknown as readonly SceneElement[];
+}
+
+/** A mouse press on a dock button leaves the keyboard focus on the board, so its keys (undo) go on working. */
+function keepBoardFocus(event: React.MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest("button")) event.preventDefault();
 }
 
 export function BoardEditor(props: BoardEditorProps) {
@@ -83,7 +104,18 @@ export function BoardEditor(props: BoardEditorProps) {
 
   const minimumAtOpen = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimumAtOpen);
-  const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes);
+  const sessionRef = useRef<EditorSession | null>(null);
+  // After a shape preset choice the editor takes the component's state as a change, which saves.
+  const saveCurrent = useCallback(() => {
+    const current = sessionRef.current;
+    const editor = current?.api;
+    if (current && editor) current.handleSceneChange(editor.getSceneElementsIncludingDeleted(), editor.getAppState(), editor.getFiles());
+  }, []);
+  const shapes = useShapeStrokePresets(api, board.scene.appState.mossbridgeShapes, saveCurrent);
+  // Ink presets, the grid and the minimum zoom live in the session; this redraws what shows them.
+  const [, redraw] = useState(0);
+  const refresh = useCallback(() => redraw((n) => n + 1), []);
+  const [gridDialog, setGridDialog] = useState(false);
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, props.liveChanges);
   const notepadPreview = useNotepadLivePreview(api, boardId, liveEdits.draft);
   const liveInk = useLiveInkSender(props.ink, boardId);
@@ -97,8 +129,8 @@ export function BoardEditor(props: BoardEditorProps) {
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
   notesRef.current = notes;
-  // The SVG dialog will own this picker; until then the main menu opens it.
-  const svgImport = useSvgImportPicker(api, props.report);
+  // The SVG dialog will own this picker; until then the dock's Import SVG command opens it.
+  const svgImport = useSvgImportPicker(api, props.report, area);
   const [calculatorOpen, setCalculatorOpen] = useState(false);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
@@ -131,7 +163,9 @@ export function BoardEditor(props: BoardEditorProps) {
         if (session.api) trackSelectionAnchor(session.api, elements, appState);
       },
       restoreElements: restoreForComponent,
+      inkChanged: () => refresh(),
     });
+    sessionRef.current = session;
     const lastView = lastViewForBoard(boardId, scene.elements);
     const snapping = readObjectSnap();
     const initial = initialSceneFor(scene, loaded, {
@@ -143,6 +177,7 @@ export function BoardEditor(props: BoardEditorProps) {
     return { session, initial, focus: lastView?.focus ?? false, snapping };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const { session, initial } = opened;
+  const focusNow = useRef(opened.focus);
 
   const onApi = useCallback(
     (next: ExcalidrawImperativeAPI) => {
@@ -204,7 +239,7 @@ export function BoardEditor(props: BoardEditorProps) {
     };
     const checkpoint = () => {
       const current = session.api;
-      if (session.checkpointEditor() && current) saveLastView(boardId, current.getAppState(), opened.focus);
+      if (session.checkpointEditor() && current) saveLastView(boardId, current.getAppState(), focusNow.current);
     };
     const returnCaret = () => session.returnCaret();
     window.addEventListener(COMMIT_NOTEPAD_EVENT, commit);
@@ -241,97 +276,316 @@ export function BoardEditor(props: BoardEditorProps) {
     [session, observeModes],
   );
 
-  const chooseLaser = () =>
-    chooseTool(
-      {
-        session,
-        canvasArea: () => areaRef.current,
-        stopLaser: laser.stop,
-        openGridDialog: () => props.report("This feature is not available yet."),
-        platform: () => navigator.platform,
-      },
-      "laser",
-    );
+
+  const rootElement = useChromeSizes();
+  const desktopApp = isDesktopApp();
+  const dock = useDockState({ hasElements: board.scene.elements.some((element) => !element.isDeleted), phone, focusAtOpen: opened.focus, desktopApp });
+  focusNow.current = dock.focus;
+  const commands: CommandHooks = {
+    session,
+    canvasArea: () => areaRef.current,
+    stopLaser: laser.stop,
+    openGridDialog: () => setGridDialog(true),
+    platform: () => navigator.platform,
+  };
+  const choose = (tool: ToolName) => chooseTool(commands, tool);
+  const writing = typing || keyboardOpen;
+  const toolNameNow = counters?.toolName ?? null;
+  const selectedCount = counters?.selected ?? 0;
+  const images = counters?.images ?? { total: 0, locked: 0 };
+  const busy = imports.busy !== "";
+  const gridInDock = gridStandsInDock(phone, {
+    shellPlatform: shellPlatform(),
+    userAgent: navigator.userAgent,
+    platform: navigator.platform,
+    maxTouchPoints: navigator.maxTouchPoints,
+  });
+  const focusOnDesktop = dock.focus && desktopApp;
+  const inkKind = toolNameNow === "pen" || toolNameNow === "highlight" ? toolNameNow : null;
+  const noteShown = toolNameNow === "notepad" || noteStyle.selected;
+  const presetBarShown = !writing && !noteStyle.selected && (inkKind !== null || shapes.kind !== null);
+  const strokeWidth = api ? strokeWidthState(api.getSceneElements(), api.getAppState()) : { active: false, width: null };
+  const sizeShown = !phone && !writing && shapes.kind === null && api !== null && (strokeWidth.active || selectedCount > 0);
+  const laterContext = { component: api, report: props.report };
+
+  const moreContext: MoreToolsContext = {
+    component: api,
+    busy,
+    pdfOpen: imports.pdf !== null,
+    desktopApp,
+    phone,
+    mobileDevice: isMobileDevice(),
+    gridInDock,
+    laserActive: toolNameNow === "laser",
+    images,
+    minimumZoom: session.minimumZoom,
+    focusShowTabs: dock.focusShowTabs,
+    visibleArea: visibleArea.enabled,
+    selectedNoteIds: () => selectedNotes(api).map((note) => note.id),
+    report: props.report,
+    chooseTool: choose,
+    setMinimumZoom: (fraction) => {
+      session.setMinimumZoom(fraction);
+      refresh();
+    },
+    changeFocusShowTabs: dock.changeFocusShowTabs,
+    changeVisibleArea: visibleArea.change,
+    realtimeNotepad: notepadPreview.enabled,
+    changeRealtimeNotepadSync: (enabled) => notepadPreview.change(enabled),
+    openCalculator: () => setCalculatorOpen(true),
+    addNotepad: () => {
+      window.dispatchEvent(new Event(COMMIT_NOTEPAD_EVENT));
+      notes.openAddNotepad();
+    },
+    replaceText: notes.openReplace,
+    openImportFiles: (files) => void imports.openImportFiles(files),
+    retainAvailable: RETAINED_PDF_AVAILABLE,
+    exportBoardPdfFile: () =>
+      void exportBoardPdfFile({
+        component: api,
+        busy: () => imports.busy !== "",
+        setBusy: () => {},
+        title: board.title,
+        background: session.background,
+        report: props.report,
+      }),
+    exportAnnotatedPdf: () => void exportAnnotatedPdf(laterContext),
+    svgCommand: (action) => areaRef.current?.dispatchEvent(new CustomEvent("tessaly-svg-command", { detail: { action } })),
+    downloadBoardBackup: () => downloadBoardBackup(laterContext),
+  };
+  const more = (icon: boolean) => (
+    <MoreToolsPopover active={phone && toolNameNow === "laser"} icon={icon} restoreFocus={focusBoard}>
+      {(close) => <MoreToolsList context={moreContext} close={close} />}
+    </MoreToolsPopover>
+  );
+  const deleteSelected = () => sendEditorKey(commands, "Delete");
+  const focusBoard = () => areaRef.current?.querySelector<HTMLElement>(".excalidraw")?.focus();
+  const classes = [
+    "tessaly-board-editor",
+    dock.focus ? "focus-mode" : "",
+    writing ? "writing" : "",
+    dock.stylesVisible && !phone ? "" : "styles-hidden",
+    dock.toolbarShown ? `toolbar-${dock.side}` : "toolbar-hidden",
+  ].filter(Boolean);
 
   return (
-    <div className="tessaly-board-editor" ref={areaElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
-      <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
-      {svgImport.picker}
-      <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
-      <div className="tessaly-board-canvas">
-        <Excalidraw
-          excalidrawAPI={onApi}
-          initialData={{
-            elements: initial.elements as never,
-            files: initial.files as never,
-            appState: initial.appState as never,
-            scrollToContent: initial.scrollToContent,
-          }}
-          onChange={onChange}
-          onPointerUpdate={laser.pointer}
-          name={board.title}
-          gridModeEnabled={false}
-          isCollaborating={false}
-          aiEnabled={false}
-          validateEmbeddable={false}
-          // `toggleTheme: null` would still let the component's shortcut and command palette switch
-          // the theme when no theme is given; false hides the switch everywhere.
-          UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
-          renderTopRightUI={() => (
-            <MoreToolsStandIn
-              editor={api}
-              busy={imports.busy !== ""}
-              pdfOpen={imports.pdf !== null}
-              addNotepad={notes.openAddNotepad}
-              replaceText={notes.openReplace}
-              importFiles={(files) => imports.openImportFiles(files)}
-              realtimeNotepad={notepadPreview}
-              report={props.report}
-              openCalculator={() => setCalculatorOpen(true)}
-            />
-          )}
-        >
-          <MainMenu>
-            <MainMenu.Item onSelect={svgImport.open} icon={<SvgImportIcon />} data-testid="svg-import-button">
-              Import SVG…
-            </MainMenu.Item>
-            <MainMenu.DefaultItems.Export />
-            <MainMenu.DefaultItems.SaveAsImage />
-            <MainMenu.DefaultItems.ClearCanvas />
-            <MainMenu.DefaultItems.ChangeCanvasBackground />
-            <LaserMenuEntry active={counters?.toolName === "laser"} choose={chooseLaser} />
-            <DesktopVisibleAreaEntry enabled={visibleArea.enabled} change={visibleArea.change} />
-          </MainMenu>
-        </Excalidraw>
-      </div>
-      {(counters?.toolName === "notepad" || noteStyle.selected) && (
-        <NoteFormattingBar
-          color={noteStyle.color}
-          bold={noteStyle.bold}
-          screenSize={noteStyle.screenSize}
-          choose={noteStyle.choose}
-          resize={noteStyle.resize}
-          writing={noteStyle.typing}
+    <div className={classes.join(" ")} ref={rootElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
+      {!dock.focus && !(phone && writing) && (
+        <EditorHeading
+          boardId={boardId}
+          title={board.title}
+          group={board.desktopGroup ?? ""}
+          groups={props.groups}
+          status={props.status}
+          phone={phone}
+          back={props.back}
+          saveLocal={props.saveLocal}
+          createBoard={props.createBoard}
+          openSettings={props.openSettings}
+          saveDetails={props.saveDetails}
         />
       )}
+      <div className="tessaly-canvas-area" ref={areaElement}>
+        <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
+        {svgImport.picker}
+        <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
+        <div className="tessaly-board-canvas">
+          <Excalidraw
+            excalidrawAPI={onApi}
+            initialData={{
+              elements: initial.elements as never,
+              files: initial.files as never,
+              appState: initial.appState as never,
+              scrollToContent: initial.scrollToContent,
+            }}
+            onChange={onChange}
+            onPointerUpdate={laser.pointer}
+            name={board.title}
+            gridModeEnabled={false}
+            isCollaborating={false}
+            aiEnabled={false}
+            validateEmbeddable={false}
+            // `toggleTheme: null` would still let the component's shortcut and command palette switch
+            // the theme when no theme is given; false hides the switch everywhere.
+            UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
+          >
+            <MainMenu>
+              <MainMenu.DefaultItems.Export />
+              <MainMenu.DefaultItems.SaveAsImage />
+              <MainMenu.DefaultItems.ClearCanvas />
+              <MainMenu.DefaultItems.ChangeCanvasBackground />
+            </MainMenu>
+          </Excalidraw>
+        </div>
+        {!dock.focus && !writing && (
+          <button type="button" className="floating-boards" aria-label="Back to boards" title="Boards" onClick={props.back}>
+            {BOARDS_ICON}
+          </button>
+        )}
+        <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
+        <svg className="tessaly-lasso-overlay" aria-hidden="true">
+          <path ref={selection.path} />
+        </svg>
+        {/* The note formatting bar heads the context row, at the top of the board, clear of the
+            keyboard that typing brings up. */}
+        {noteShown && (
+          <NoteFormattingBar
+            color={noteStyle.color}
+            bold={noteStyle.bold}
+            screenSize={noteStyle.screenSize}
+            choose={noteStyle.choose}
+            resize={noteStyle.resize}
+            writing={noteStyle.typing}
+          />
+        )}
+        {!(phone && dock.focus) && (
+          <div className="tessaly-editor-helpers context-row">
+            {selecting ? (
+              <div className="tessaly-selection-bar">
+                <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
+                {!dock.focus && <AlignmentControls count={selectedCount} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />}
+              </div>
+            ) : null}
+            {presetBarShown && inkKind !== null && (
+              <InkPresetBar
+                kind={inkKind}
+                colors={session.ink.preset(inkKind).colors}
+                color={session.ink.style(inkKind).color}
+                width={session.ink.style(inkKind).width}
+                choose={(slot) => {
+                  chooseInkSlot(commands, inkKind, slot);
+                  refresh();
+                }}
+                changeColor={(colour) => {
+                  changeInkSlotColor(commands, inkKind, colour);
+                  refresh();
+                }}
+                changeWidth={(width) => {
+                  setInkWidth(commands, inkKind, width);
+                  refresh();
+                }}
+              />
+            )}
+            {presetBarShown && inkKind === null && shapes.kind !== null && (
+              <InkPresetBar
+                kind={shapes.kind}
+                colors={shapes.colors}
+                color={shapes.color}
+                width={shapes.width}
+                choose={(slot) => shapes.choose(slot.color)}
+                changeColor={shapes.changeColor}
+                changeWidth={shapes.changeWidth}
+                adjustWidth={shapes.adjustWidth}
+              />
+            )}
+            {sizeShown && api && <SelectionSizeControl editor={api} strokeWidth={strokeWidth} changed={refresh} />}
+            {!writing ? <PhoneZoomBar editor={api} zoom={counters?.zoom ?? 1} minimum={session.minimumZoom} history={history} /> : null}
+          </div>
+        )}
+      </div>
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
-      <LiveInkOverlay api={api} boardId={boardId} channel={props.ink} edits={props.liveChanges} />
+      {gridDialog && (
+        <GridBackgroundDialog
+          value={session.grid}
+          change={(grid) => {
+            session.setGridSetting(grid);
+            refresh();
+          }}
+          close={() => setGridDialog(false)}
+        />
+      )}
       {/* Outside the whiteboard's own tree, so that no key typed into it is seen by the board. */}
       {calculatorOpen && <PaperCalculator id="board-calculator" close={() => setCalculatorOpen(false)} />}
-      <svg className="tessaly-lasso-overlay" aria-hidden="true">
-        <path ref={selection.path} />
-      </svg>
-      {/* A first home for the editor's own controls, until the dock holds them. */}
-      <div className="tessaly-editor-helpers">
-        {selecting ? (
-          <div className="tessaly-selection-bar">
-            <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
-            <AlignmentControls count={counters?.selected ?? 0} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />
-          </div>
-        ) : null}
-        {!typing && !keyboardOpen ? <PhoneZoomBar editor={api} zoom={counters?.zoom ?? 1} minimum={session.minimumZoom} history={history} /> : null}
-      </div>
+      {!(phone && writing) && (
+        <div className="editor-dock" onMouseDown={keepBoardFocus}>
+          <QuickToolShelf
+            active={toolNameNow}
+            choose={choose}
+            phone={phone}
+            stylesVisible={dock.stylesVisible}
+            toggleStyles={dock.toggleStyles}
+            showStyles={!phone && !dock.focus}
+            leading={
+              focusOnDesktop ? (
+                <>
+                  <button type="button" className="shelf-tool" disabled={!api} onClick={() => toggleSelectAll(commands)}>
+                    <ToolIcon name="select-all" />
+                    <span className="shelf-label">{counters?.allSelected ? "Unselect all" : "Select all"}</span>
+                  </button>
+                  <button
+                    type="button"
+                    className="shelf-tool"
+                    aria-label={`Delete selected (${selectedCount})`}
+                    title={`${selectedCount} selected`}
+                    disabled={selectedCount === 0}
+                    onClick={deleteSelected}
+                  >
+                    <ToolIcon name="delete-selected" />
+                    <span className="shelf-label">{`Delete selected (${selectedCount})`}</span>
+                  </button>
+                </>
+              ) : null
+            }
+          >
+            <PasteTool
+              className="shelf-tool"
+              api={api}
+              disabled={busy || imports.pdf !== null}
+              importFile={(file) => imports.openImportFiles([file])}
+              report={props.report}
+            >
+              <svg className="tool-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+                <rect x="6" y="4" width="12" height="17" rx="2" />
+                <path d="M9 4V3h6v1M9 10h6M9 14h6M9 18h3" />
+              </svg>
+              <span className="shelf-label">Paste</span>
+            </PasteTool>
+            {gridInDock && (
+              <button type="button" className="shelf-tool" aria-label="Grid" title="Choose dots, square grid or plain background" onClick={() => choose("grid")}>
+                <ToolIcon name="grid" />
+                <span className="shelf-label">Grid</span>
+              </button>
+            )}
+            {focusOnDesktop && (
+              <>
+                <button type="button" className="shelf-tool" title="Centre the board and fit all objects on screen" onClick={() => fitBoard(commands)}>
+                  <ToolIcon name="select-all" />
+                  <span className="shelf-label">Best fit</span>
+                </button>
+                {more(true)}
+              </>
+            )}
+            <button type="button" className="shelf-tool focus-toggle" aria-pressed={dock.focus} onClick={dock.toggleFocus}>
+              <svg className="tool-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+                <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />
+              </svg>
+              <span className="shelf-label">{dock.focus ? "Exit focus" : "Focus"}</span>
+            </button>
+          </QuickToolShelf>
+          {!dock.focus && (
+            <SelectionStrip
+              allSelected={counters?.allSelected ?? false}
+              selected={selectedCount}
+              anyLocked={images.locked > 0}
+              toolbarShown={dock.toolbarShown}
+              side={dock.side}
+              toggleSelectAll={() => toggleSelectAll(commands)}
+              unlockImages={() => choose("lock")}
+              deleteSelected={deleteSelected}
+              toggleToolbar={dock.toggleToolbar}
+              switchSide={dock.switchSide}
+              fitBoard={() => fitBoard(commands)}
+              more={focusOnDesktop ? null : more(false)}
+            />
+          )}
+          {!dock.focus && (
+            <div className={props.status.startsWith("Connected") ? "dock-status connected" : "dock-status"} role="status">
+              {props.status}
+            </div>
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -2,7 +2,9 @@
 import { ONE_UNDOABLE_STEP, OUTSIDE_UNDO_HISTORY } from "./captureUpdate";
 import { trackEvent } from "../shell/telemetry";
 import type { SceneElement } from "../shell/boardRecord";
-import type { EditorSession } from "./editorSession";
+import { inkKindOf, type EditorSession } from "./editorSession";
+import { isValidStrokeWidth } from "./boardSettings";
+import type { InkKind } from "./inkPresets";
 import type { ToolName } from "./editorTypes";
 import { noteFontSize, readNoteStyle } from "./noteStyle";
 import { NOTEPAD_FONT_FAMILY } from "./sceneHelpers";
@@ -151,4 +153,41 @@ export function fitBoard(hooks: CommandHooks): void {
 
 export function recordToolSelected(tool: ToolName): void {
   trackEvent("tool_selected", { tool });
+}
+
+/** A preset slot of the pen or the highlighter: its colour with the width last used for it. */
+export function chooseInkSlot(hooks: CommandHooks, kind: InkKind, slot: { readonly color: string; readonly width: number }): void {
+  if (!hooks.session.api) return;
+  const preset = hooks.session.ink.preset(kind);
+  hooks.session.ink.recordInkPreset(kind, slot.color, preset.widths[slot.color.toLowerCase()] ?? slot.width);
+  chooseTool(hooks, kind);
+}
+
+export function changeInkSlotColor(hooks: CommandHooks, kind: InkKind, colour: string): void {
+  if (!hooks.session.api) return;
+  hooks.session.ink.changeSlotColor(kind, colour);
+  chooseTool(hooks, kind);
+}
+
+/** The kind's width; under its own tool the last stroke of that kind takes it too, as one undoable step. */
+export function setInkWidth(hooks: CommandHooks, kind: InkKind, width: number): void {
+  const { session } = hooks;
+  const api = session.api;
+  if (!api || !isValidStrokeWidth(width)) return;
+  session.ink.recordInkPreset(kind, session.ink.style(kind).color, width);
+  const appState = api.getAppState();
+  if (appState.activeTool.type === "freedraw" && inkKindOf(appState) === kind) {
+    const lastId = session.lastStroke[kind];
+    const all = api.getSceneElementsIncludingDeleted();
+    const stroke = lastId ? all.find((element) => element.id === lastId && !element.isDeleted && !element.locked) : undefined;
+    if (stroke && stroke.strokeWidth !== width) {
+      const elements = all.map((element) =>
+        element === stroke ? { ...element, strokeWidth: width, version: element.version + 1, versionNonce: randomNonce() } : element,
+      );
+      api.updateScene({ elements, appState: { currentItemStrokeWidth: width }, captureUpdate: ONE_UNDOABLE_STEP });
+    } else {
+      api.updateScene({ appState: { currentItemStrokeWidth: width }, captureUpdate: OUTSIDE_UNDO_HISTORY });
+    }
+  }
+  session.handleSceneChange(api.getSceneElementsIncludingDeleted(), api.getAppState(), api.getFiles());
 }

@@ -192,3 +192,37 @@ describe("EditorSession: merging a newer scene", () => {
     expect(saved).toEqual([]);
   });
 });
+
+describe("a board with a grid and the component's image export", () => {
+  const gridScene = (): BoardScene => {
+    const scene = newBoardRecord().scene;
+    return { ...scene, appState: { ...scene.appState, viewBackgroundColor: "#fdf6e3", mossbridgeGrid: { mode: "squares", spacing: 24 } } };
+  };
+
+  it("exports on the board's colour while the export is open, then goes back to the transparent background", async () => {
+    const session = new EditorSession(gridScene(), [], quietSessionHooks());
+    const api = fakeApi([], appState({ openDialog: { name: "imageExport" } }));
+    session.api = api;
+    session.handleSceneChange([], api.state, {});
+    await Promise.resolve();
+    expect(api.updates).toContainEqual({ appState: { viewBackgroundColor: "#fdf6e3" }, captureUpdate: "NEVER" });
+
+    api.updates = [];
+    session.handleSceneChange([], appState({ openDialog: { name: "imageExport" }, viewBackgroundColor: "#fdf6e3" }), {});
+    await Promise.resolve();
+    expect(api.updates).toEqual([]);
+
+    session.handleSceneChange([], appState({ openDialog: null, viewBackgroundColor: "#fdf6e3" }), {});
+    await Promise.resolve();
+    expect(api.updates).toContainEqual({ appState: { viewBackgroundColor: "transparent", gridModeEnabled: false }, captureUpdate: "NEVER" });
+    expect(session.background).toBe("#fdf6e3");
+  });
+
+  it("a minimum zoom set from the control is saved with the board at once", () => {
+    const saved: BoardScene[] = [];
+    const session = new EditorSession(gridScene(), [], quietSessionHooks({ edit: (scene) => saved.push(scene) }));
+    session.api = fakeApi([], appState());
+    session.setMinimumZoom(0.4);
+    expect(saved.map((scene) => scene.appState.mossbridgeMinimumZoom)).toEqual([0.4]);
+  });
+});

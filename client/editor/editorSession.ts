@@ -66,6 +66,8 @@ export interface SessionHooks {
   readonly anchor: (elements: readonly SceneElement[], appState: ComponentAppState) => void;
   /** The component's own normalisation of a scene's elements (fresh objects; the stored ones are never changed). */
   readonly restoreElements: (elements: readonly SceneElement[]) => readonly SceneElement[];
+  /** The pen's or the highlighter's current style changed (drawn with a new colour or width). */
+  readonly inkChanged?: () => void;
 }
 
 interface StrokeViewState {
@@ -310,9 +312,16 @@ export class EditorSession {
       this.hooks.counters(this.counters);
     }
 
+    // The component exports with its own background colour; while its image export is open the
+    // board's colour stands in for the transparent one, so an export never comes out see-through.
+    const exporting = (appState.openDialog as { name?: string } | null | undefined)?.name === "imageExport";
+    if (exporting && this.grid.mode !== "none" && appState.viewBackgroundColor === "transparent") {
+      const colour = this.background;
+      queueMicrotask(() => this.api?.updateScene({ appState: { viewBackgroundColor: colour }, captureUpdate: OUTSIDE_UNDO_HISTORY }));
+    }
     if (appState.viewBackgroundColor !== "transparent") {
       this.background = appState.viewBackgroundColor;
-      if (this.grid.mode !== "none" && !this.backgroundCorrectionQueued) {
+      if (this.grid.mode !== "none" && !exporting && !this.backgroundCorrectionQueued) {
         this.backgroundCorrectionQueued = true;
         queueMicrotask(() => {
           this.backgroundCorrectionQueued = false;
@@ -328,7 +337,9 @@ export class EditorSession {
     this.checkSelectAll(elements, appState);
 
     if (appState.activeTool.type === "freedraw") {
+      const before = this.ink.current;
       this.ink.recordInkPreset(inkKindOf(appState), appState.currentItemStrokeColor, appState.currentItemStrokeWidth);
+      if (this.ink.current !== before) this.hooks.inkChanged?.();
     }
 
     if (!continuing) {
@@ -446,6 +457,28 @@ export class EditorSession {
       false,
       this.strokeInProgress,
     );
+  }
+
+  /** The board's background pattern; the component keeps a transparent background while one shows. */
+  setGridSetting(grid: GridSetting): void {
+    this.grid = normalizeGrid(grid);
+    const api = this.api;
+    if (!api) return;
+    api.updateScene({
+      appState: { viewBackgroundColor: this.grid.mode === "none" ? this.background : "transparent", gridModeEnabled: false },
+      captureUpdate: OUTSIDE_UNDO_HISTORY,
+    });
+    this.hooks.paintBackground(api.getAppState(), this.grid, this.background);
+    this.handleSceneChange(api.getSceneElementsIncludingDeleted(), api.getAppState(), api.getFiles());
+  }
+
+  /** The board's minimum zoom, saved at once without live sending. */
+  setMinimumZoom(fraction: number): void {
+    this.minimumZoom = normalizeMinimumZoom(fraction);
+    const api = this.api;
+    if (!api) return;
+    this.persistScene(this.hooks.liveEdits.local(api.getSceneElementsIncludingDeleted()), api.getAppState(), api.getFiles(), false);
+    correctMinimumZoom(api, api.getAppState(), this.minimumZoom);
   }
 
   /** Takes a scene that `App` holds now and that this editor did not save. */

@@ -38,8 +38,36 @@ export class InkPresetState {
     this.presets = withRecordedStyle(this.presets, kind, colour, width);
   }
 
+  preset(kind: InkKind): StrokePreset {
+    return this.presets[kind];
+  }
+
+  changeSlotColor(kind: InkKind, colour: string): void {
+    if (!HEX_COLOR.test(colour)) return;
+    this.presets = { ...this.presets, [kind]: withSlotColor(this.presets[kind], colour) };
+  }
+
   style(kind: InkKind): { color: string; width: number } {
     const preset = this.presets[kind];
     return { color: preset.color, width: currentWidth(preset) };
   }
+}
+
+/**
+ * A palette choice for a preset: the slot holding the current colour (the first slot when the current
+ * colour is a custom one) takes the new colour, a slot that already held the new colour takes the old
+ * current colour instead, and the new colour becomes current with the old current colour's width.
+ */
+export function withSlotColor(preset: StrokePreset, colour: string): StrokePreset {
+  const next = colour.toLowerCase();
+  const old = preset.color.toLowerCase();
+  const held = preset.colors.findIndex((slot) => slot.toLowerCase() === old);
+  const target = held === -1 ? 0 : held;
+  const colors = preset.colors.map((slot, index) => {
+    if (index === target) return next;
+    if (slot.toLowerCase() === next) return old;
+    return slot;
+  }) as unknown as StrokePreset["colors"];
+  const width = currentWidth(preset);
+  return { colors, color: next, widths: { ...preset.widths, [next]: width } };
 }

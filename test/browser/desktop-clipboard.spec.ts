@@ -86,16 +86,14 @@ test("the desktop pastes a copied PNG file as that file, with its own name, thro
     await page.getByRole("textbox", { name: "Board name" }).fill("Pasted");
     await page.getByRole("button", { name: "Done" }).click();
     await page.locator("canvas.excalidraw__canvas.static").waitFor();
-    await page.getByRole("button", { name: "••• More" }).click();
-    await page.getByRole("menu", { name: "More tools" }).getByRole("button", { name: "Paste" }).click();
+    await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "Import image" });
     await expect(dialog.getByRole("img", { name: "Image 1 to import" })).toHaveAttribute("src", `data:image/png;base64,${PNG.toString("base64")}`);
 
     // A refusal of the desktop opens the paste dialog with the desktop's own words.
     await dialog.getByRole("button", { name: "Cancel" }).click();
     script.items = [item({ "text/uri-list": `${pathToFileURL(file).href}\n${pathToFileURL(file).href}` })];
-    await page.getByRole("button", { name: "••• More" }).click();
-    await page.getByRole("menu", { name: "More tools" }).getByRole("button", { name: "Paste" }).click();
+    await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
     await expect(page.getByRole("dialog", { name: "Paste from clipboard" }).getByRole("status")).toHaveText("Please copy one image or PDF file at a time.");
   } finally {
     await quit(app);

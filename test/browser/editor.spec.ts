@@ -259,7 +259,7 @@ test("in the app, a drawn stroke is on the board again after a reload", async ({
   expect(await inkAt(page, 475, 500)).toBe(false);
 });
 
-test("the component offers no theme switch, and its main menu holds only SVG import and the four board entries", async ({ page }) => {
+test("the component offers no theme switch, and its main menu holds only the four board entries", async ({ page }) => {
   await openHarness(page);
   await page.mouse.click(640, 400);
   // The component's own shortcut for the theme switch.
@@ -272,5 +272,5 @@ test("the component offers no theme switch, and its main menu holds only SVG imp
   const entries = await menu.locator("[data-testid]").evaluateAll((nodes) =>
     nodes.map((node) => node.getAttribute("data-testid")).filter((id) => !id?.startsWith("color-")),
   );
-  expect(entries).toEqual(["svg-import-button", "json-export-button", "image-export-button", "clear-canvas-button", "canvas-background-label"]);
+  expect(entries).toEqual(["json-export-button", "image-export-button", "clear-canvas-button", "canvas-background-label"]);
 });

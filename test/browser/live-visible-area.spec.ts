@@ -6,7 +6,7 @@ import type { StartSyncServer } from "../../desktop/serverContract";
 import { launchDesktop, type LaunchedApp } from "../../desktop/testhost/launch";
 import { chromiumPath } from "./chromium";
 import { buildClient } from "./support/editorBuild";
-import { frames, newBoard, ofType, openMenu, openWhenListed, pairWith, tapSocket, waitForEditor } from "./support/livePointers";
+import { frames, newBoard, ofType, openMenu, openMoreTools, openWhenListed, pairWith, tapSocket, waitForEditor } from "./support/livePointers";
 
 // The desktop app on the Chromium test host, with the real sync server inside it, and a tablet
 // (a touch context of tablet size) paired with that server: the computer's visible area shows
@@ -89,7 +89,7 @@ test("the computer's visible area shows as a frame on a tablet on the same board
     expect((await frames(tablet))[0].top - before.top).toBeCloseTo(100 * scale, 0);
 
     // With the option off the tablet draws no frame, though the computer still reports its area.
-    await openMenu(tablet);
+    await openMoreTools(tablet);
     const option = tablet.getByRole("checkbox", { name: "Show desktop visible area" });
     await expect(option).toBeChecked();
     await option.uncheck();

@@ -29,8 +29,8 @@ const encoded = (text: string, encoding: string) => execFileSync("iconv", ["-f",
 
 async function pick(page: Page, name: string, buffer: Buffer, mimeType = "text/plain"): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "••• More" }).click();
-  await page.getByRole("menu", { name: "More tools" }).getByRole("button", { name: "Import Notepad file" }).click();
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Import Notepad file" }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
 }
 
@@ -39,7 +39,7 @@ const dialog = (page: Page) => page.getByRole("dialog", { name: "Import Notepad"
 test("a Windows-1252 file reads correctly under Auto-detect; UTF-8 refuses it and keeps the text; its lines become notes", async ({ page }) => {
   await openHarness(page, harness.url);
   await pick(page, "notes.txt", encoded("Café crème\r\n\r\nnaïve façade", "WINDOWS-1252"));
-  await expect(page.getByRole("menu", { name: "More tools" })).toBeHidden();
+  await expect(page.getByRole("dialog", { name: "More tools" })).toBeHidden();
   const box = dialog(page);
   await expect(box.getByRole("heading", { name: "notes.txt" })).toBeVisible();
   const area = box.getByLabel("Notepad text");
@@ -112,7 +112,7 @@ for (const name of ["notes.MD", "readme.markdown"]) {
     const reader = page.getByRole("dialog", { name: "Document workspace" });
     await expect(reader.getByRole("heading", { name })).toBeVisible();
     await expect(reader.getByRole("document", { name: "Document text" }).getByRole("heading", { name: "Heading of the file" })).toBeVisible();
-    await expect(page.getByRole("menu", { name: "More tools" })).toBeHidden();
+    await expect(page.getByRole("dialog", { name: "More tools" })).toBeHidden();
     await expect(dialog(page)).toHaveCount(0);
   });
 }
@@ -125,7 +125,7 @@ test("a file that cannot be read is reported with the fallback message and opens
   await pick(page, "gone.txt", Buffer.from("text"));
   await expect.poll(() => reports(page)).toEqual(["Could not open this text file."]);
   await expect(dialog(page)).toHaveCount(0);
-  await page.getByRole("button", { name: "••• More" }).click();
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
   await expect(page.getByRole("button", { name: "Import Notepad file" })).toHaveText("Import Notepad");
   await expect(page.getByRole("button", { name: "Import Notepad file" })).toBeEnabled();
 });

@@ -39,9 +39,9 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 async function chooseThroughMenu(page: Page, name: string, text: string): Promise<void> {
-  await page.locator('[data-testid="main-menu-trigger"]').click();
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
-  await page.locator('[data-testid="svg-import-button"]').click();
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Import SVG", exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: "image/svg+xml", buffer: Buffer.from(text) });
 }
 
@@ -69,7 +69,7 @@ test("an SVG chosen from the menu lands 600 wide at the view's centre as one und
   await expect.poll(pixel).toEqual([0x33, 0x66, 0xcc]);
 
   // Selected, so the selection's Delete action removes it; undo brings it back, and one more undo removes the import.
-  await page.getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("button", { name: "Delete", exact: true }).click();
   await expect.poll(async () => (await liveImages(page)).length).toBe(0);
   await page.getByRole("button", { name: "Undo" }).click();
   await expect.poll(async () => (await liveImages(page)).length).toBe(1);
@@ -85,7 +85,7 @@ test("on a phone layout an import leaves nothing selected and the hand tool chos
   await chooseThroughMenu(page, "dot.svg", `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 20"><circle cx="10" cy="10" r="5"/></svg>`);
   await expect.poll(async () => (await liveImages(page)).map(({ width, height }) => [width, height])).toEqual([[50, 20]]);
   await expect(page.locator('[data-testid="toolbar-hand"]')).toBeChecked();
-  await expect(page.getByRole("button", { name: "Delete" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Delete", exact: true })).toHaveCount(0);
 });
 
 test("a refused SVG shows its message in the editor's notice and adds nothing", async ({ page }) => {

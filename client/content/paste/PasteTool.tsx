@@ -2,7 +2,7 @@
 // board" dialog, for when the page cannot read the clipboard itself.
 import "../../editor/notes/notes.css";
 import "./pasteTool.css";
-import { useEffect, useId, useMemo, useRef, useState, type ClipboardEvent as ReactClipboardEvent } from "react";
+import { useEffect, useId, useMemo, useRef, useState, type ClipboardEvent as ReactClipboardEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { DialogFrame } from "../../shell/dialog/DialogFrame";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
@@ -18,6 +18,8 @@ export interface PasteToolProps {
   /** Called before the button's own action (the menu that holds it closes). */
   readonly onPress?: () => void;
   readonly className?: string;
+  /** What the button shows when no paste runs (its text "Paste" otherwise). */
+  readonly children?: ReactNode;
 }
 
 const LINK_ONLY_IN_BOX = "Only an image link was copied. Use Copy Image, or choose the saved image below.";
@@ -29,7 +31,7 @@ function insideField(target: EventTarget | null): boolean {
   return target.closest('input, textarea, [contenteditable]:not([contenteditable="false"]), [role="dialog"], dialog, .dialog-frame') !== null;
 }
 
-export function PasteTool({ api, disabled, importFile, report, onPress, className }: PasteToolProps) {
+export function PasteTool({ api, disabled, importFile, report, onPress, className, children }: PasteToolProps) {
   const button = useRef<HTMLButtonElement>(null);
   const latest = useRef({ api, importFile, report, disabled });
   latest.current = { api, importFile, report, disabled };
@@ -82,7 +84,7 @@ export function PasteTool({ api, disabled, importFile, report, onPress, classNam
           void controller.press();
         }}
       >
-        {state.busy ? "Pasting…" : "Paste"}
+        {state.busy ? "Pasting…" : (children ?? "Paste")}
       </button>
       {state.dialogOpen && <PasteDialog state={state} controller={controller} />}
     </>

@@ -1,6 +1,8 @@
-// The hidden SVG file picker of an open board, until the editor's SVG dialog takes it over: choosing
-// a file imports it, and a failure's message goes to the editor's notice.
-import { useCallback, useRef, useState, type ChangeEvent, type ReactElement } from "react";
+// The hidden SVG file picker of an open board, until the editor's SVG dialog takes it over: the
+// dock's "Import SVG" command opens it, choosing a file imports it, and a failure's message goes to
+// the editor's notice. "Export modified SVG" comes with the SVG dialog.
+import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement } from "react";
+import { NOT_AVAILABLE } from "../../editor/dock/laterFeatures";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { insertionPoint } from "../../editor/insertionAnchor";
 import { importSvgFile } from "./importSvgFile";
@@ -12,13 +14,26 @@ export interface SvgImportPicker {
   readonly picker: ReactElement;
 }
 
-export function useSvgImportPicker(api: WhiteboardApi | null, report: (message: string) => void): SvgImportPicker {
+export const SVG_COMMAND_EVENT = "tessaly-svg-command";
+
+export function useSvgImportPicker(api: WhiteboardApi | null, report: (message: string) => void, area: HTMLElement | null = null): SvgImportPicker {
   const input = useRef<HTMLInputElement | null>(null);
   const [busy, setBusy] = useState(false);
 
   const open = useCallback(() => {
     if (api && !busy) input.current?.click();
   }, [api, busy]);
+
+  useEffect(() => {
+    if (!area) return;
+    const command = (event: Event) => {
+      const action = (event as CustomEvent<{ action?: string }>).detail?.action;
+      if (action === "import") open();
+      else report(NOT_AVAILABLE);
+    };
+    area.addEventListener(SVG_COMMAND_EVENT, command);
+    return () => area.removeEventListener(SVG_COMMAND_EVENT, command);
+  }, [area, open, report]);
 
   const chosen = useCallback(
     async (event: ChangeEvent<HTMLInputElement>) => {

@@ -37,10 +37,18 @@ export const liveElements = async (page: Page) => (await storedElements(page)).f
 export const storedFiles = (page: Page) => page.evaluate(() => window.harness.board().scene.files as unknown as Record<string, StoredFile>);
 export const reports = (page: Page) => page.evaluate(() => window.harness.reports);
 
-/** Opens the editor's More menu and presses one of its entries. */
+/** Opens the dock's More tools panel. */
+export async function openMoreTools(page: Page): Promise<void> {
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+}
+
+/** The More tools panel. */
+export const moreToolsPanel = (page: Page) => page.getByRole("dialog", { name: "More tools" });
+
+/** Opens the dock's More tools panel and presses one of its entries. */
 export async function moreTools(page: Page, entry: string): Promise<void> {
-  await page.getByRole("button", { name: "••• More" }).click();
-  await page.getByRole("menu", { name: "More tools" }).getByRole("button", { name: entry }).click();
+  await openMoreTools(page);
+  await moreToolsPanel(page).getByRole("button", { name: entry, exact: true }).click();
 }
 
 /** Picks files through the import entry's file chooser, as a user would. */

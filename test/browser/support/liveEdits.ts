@@ -106,8 +106,8 @@ export async function sharedBoard(browser: Browser, server: TestServer, text: st
 
 /** Adds a note through the Add Notepad dialog; the new note stays selected. */
 export async function addNote(page: Page, text: string): Promise<void> {
-  await page.getByRole("button", { name: "••• More" }).click();
-  await page.getByRole("menu", { name: "More tools" }).getByRole("button", { name: "Add Notepad…" }).click();
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Add Notepad…", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Add Notepad" });
   await expect(dialog.getByLabel("Notepad draft")).toBeFocused();
   await page.keyboard.insertText(text);

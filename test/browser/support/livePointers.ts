@@ -115,9 +115,20 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator("[data-testid='main-menu-trigger']").click();
 }
 
+/** Opens the dock's More tools panel. */
+export async function openMoreTools(page: Page): Promise<void> {
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+}
+
+/** The laser from the tool shelf, or from More tools where the shelf has none (phones). */
 export async function chooseLaser(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.getByRole("button", { name: "Laser", exact: true }).click();
+  const onShelf = page.getByRole("toolbar", { name: "Quick drawing tools" }).getByRole("button", { name: "Laser", exact: true });
+  if ((await onShelf.count()) > 0) {
+    await onShelf.click();
+    return;
+  }
+  await openMoreTools(page);
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Laser", exact: true }).click();
 }
 
 /** A peer's laser trail, drawn by the whiteboard in the laser colour. */

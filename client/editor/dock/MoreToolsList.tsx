@@ -1,0 +1,143 @@
+// The entries of the More tools panel, in their order. An entry that acts closes the panel first.
+import { useRef, type ReactNode } from "react";
+import { AddNotepadButton } from "../notes/AddNotepadButton";
+import { ImportNotepadButton } from "../../content/notepadImport/ImportNotepadButton";
+import { MinimumZoomControl } from "../presets/MinimumZoomControl";
+import type { WhiteboardApi } from "../whiteboardApi";
+import type { ToolName } from "../editorTypes";
+import { BackupIcon, ImportFileIcon, ToolIcon } from "./ToolIcon";
+import { NOT_AVAILABLE } from "./laterFeatures";
+
+export interface MoreToolsContext {
+  readonly component: WhiteboardApi | null;
+  readonly busy: boolean;
+  readonly pdfOpen: boolean;
+  readonly desktopApp: boolean;
+  readonly phone: boolean;
+  readonly mobileDevice: boolean;
+  readonly gridInDock: boolean;
+  readonly laserActive: boolean;
+  readonly images: { readonly total: number; readonly locked: number };
+  readonly minimumZoom: number;
+  readonly focusShowTabs: boolean;
+  readonly visibleArea: boolean;
+  readonly selectedNoteIds: () => readonly string[];
+  readonly report: (message: string) => void;
+  readonly chooseTool: (tool: ToolName) => void;
+  readonly setMinimumZoom: (fraction: number) => void;
+  readonly changeFocusShowTabs: (show: boolean) => void;
+  readonly changeVisibleArea: (show: boolean) => void;
+  /** Whether this device shows a note to the others while it is typed. */
+  readonly realtimeNotepad: boolean;
+  readonly changeRealtimeNotepadSync: (enabled: boolean) => void;
+  readonly openCalculator: () => void;
+  readonly addNotepad: () => void;
+  readonly replaceText: (ids: readonly string[]) => void;
+  readonly openImportFiles: (files: File[], retain?: boolean) => void;
+  readonly retainAvailable: boolean;
+  readonly exportBoardPdfFile: () => void;
+  readonly exportAnnotatedPdf: () => void;
+  readonly svgCommand: (action: "import" | "export") => void;
+  readonly downloadBoardBackup: () => void;
+}
+
+function Entry({ label, title, disabled, pressed, icon, act }: { label: string; title?: string; disabled?: boolean; pressed?: boolean; icon?: ReactNode; act: () => void }) {
+  return (
+    <button type="button" className="more-tools-entry" title={title} disabled={disabled} aria-pressed={pressed} onClick={act}>
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+function Check({ label, checked, change }: { label: string; checked: boolean; change: (checked: boolean) => void }) {
+  return (
+    <label className="more-tools-check">
+      <input type="checkbox" checked={checked} onChange={(event) => change(event.currentTarget.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+const CALCULATOR_ICON = (
+  <svg aria-hidden="true" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8">
+    <rect x="5" y="3" width="14" height="18" rx="2" />
+    <path d="M8 7h8M8.5 12h1M11.5 12h1M14.5 12h1M8.5 16h1M11.5 16h1M14.5 16h1" />
+  </svg>
+);
+
+export function MoreToolsList({ context, close }: { context: MoreToolsContext; close: () => void }) {
+  const c = context;
+  const picker = useRef<HTMLInputElement>(null);
+  const retainPicker = useRef<HTMLInputElement>(null);
+  const act = (run: () => void) => () => {
+    close();
+    run();
+  };
+  const anyLocked = c.images.locked > 0;
+  const notReady = !c.component;
+  const importBlocked = c.busy || c.pdfOpen;
+  const notes = c.selectedNoteIds();
+  return (
+    <>
+      {c.desktopApp && <Check label="Show board tab bar in focus mode" checked={c.focusShowTabs} change={c.changeFocusShowTabs} />}
+      <MinimumZoomControl value={c.minimumZoom} disabled={notReady} change={c.setMinimumZoom} />
+      {c.phone && <Entry label="Laser" icon={<ToolIcon name="laser" />} pressed={c.laserActive} act={act(() => c.chooseTool("laser"))} />}
+      {!c.gridInDock && <Entry label="Grid" icon={<ToolIcon name="grid" />} act={act(() => c.chooseTool("grid"))} />}
+      <Entry
+        label={anyLocked ? "Unlock images / PDFs" : "Lock images / PDFs"}
+        title={anyLocked ? "Unlock all images and PDF pages to move, resize or delete them" : "Lock all images and PDF pages while writing over them"}
+        icon={<ToolIcon name="lock" />}
+        disabled={notReady || c.images.total === 0}
+        act={act(() => c.chooseTool("lock"))}
+      />
+      <Entry label="Calculator" icon={CALCULATOR_ICON} act={act(c.openCalculator)} />
+      <ImportNotepadButton api={c.component} disabled={importBlocked} report={c.report} close={close} />
+      <AddNotepadButton editor={c.component} disabled={importBlocked} open={act(c.addNotepad)} />
+      <Entry label="Replace text…" disabled={notes.length === 0} act={act(() => c.replaceText(notes))} />
+      <Check label="Real-time Notepad sync" checked={c.realtimeNotepad} change={c.changeRealtimeNotepadSync} />
+      {c.mobileDevice && <Check label="Show desktop visible area" checked={c.visibleArea} change={c.changeVisibleArea} />}
+      <Entry label="Import image / PDF" icon={<ImportFileIcon />} disabled={c.busy || notReady} act={() => picker.current?.click()} />
+      <input
+        ref={picker}
+        type="file"
+        hidden
+        multiple
+        aria-label="Import image or PDF"
+        accept="image/png,image/jpeg,image/webp,application/pdf"
+        onChange={(event) => {
+          const files = Array.from(event.target.files ?? []);
+          event.target.value = "";
+          if (files.length === 0) return;
+          close();
+          c.openImportFiles(files);
+        }}
+      />
+      <Entry
+        label="Import PDF — retain quality"
+        icon={<ImportFileIcon />}
+        disabled={c.busy || notReady || c.pdfOpen}
+        act={() => (c.retainAvailable ? retainPicker.current?.click() : act(() => c.report(NOT_AVAILABLE))())}
+      />
+      <input
+        ref={retainPicker}
+        type="file"
+        hidden
+        aria-label="Import PDF — retain quality"
+        accept="application/pdf,.pdf"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = "";
+          if (!file) return;
+          close();
+          c.openImportFiles([file], true);
+        }}
+      />
+      <Entry label="Export PDF" disabled={c.busy || notReady} act={act(c.exportBoardPdfFile)} />
+      <Entry label="Export annotated PDF" disabled={c.busy} act={act(c.exportAnnotatedPdf)} />
+      <Entry label="Import SVG" disabled={notReady || importBlocked} act={act(() => c.svgCommand("import"))} />
+      <Entry label="Export modified SVG" disabled={notReady || importBlocked} act={act(() => c.svgCommand("export"))} />
+      <Entry label="Backup" icon={<BackupIcon />} act={act(c.downloadBoardBackup)} />
+    </>
+  );
+}
