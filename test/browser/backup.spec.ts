@@ -111,3 +111,38 @@ test("a board's backup restores on a second profile with the same scene, and ope
   expect(restored.scene).toEqual(original.scene);
   await second.close();
 });
+
+test("a board backed up in the editor restores on a second profile with the same scene", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const first = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
+  const page = await first.newPage();
+  await openLibrary(page, `${server.url}/`);
+  await seedFullBoard(page, { id: "b_plans", title: "Garden: plans", group: "Home", scene });
+  await page.getByText("Garden: plans", { exact: true }).click();
+  await expect(page.locator(".tessaly-board-editor")).toBeVisible();
+  const download = page.waitForEvent("download");
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Backup", exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("Garden_ plans.mossbridge.json");
+  const path = join(dir, file.suggestedFilename());
+  await file.saveAs(path);
+  const [original] = await readFullBoards(page);
+  await first.close();
+
+  const second = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const other = await second.newPage();
+  await openLibrary(other, `${server.url}/`);
+  await restoreFrom(other, path);
+  await expect(other.locator(".tessaly-board-editor")).toBeVisible();
+  await expect.poll(async () => (await readFullBoards(other)).length).toBe(1);
+  const [restored] = await readFullBoards(other);
+  expect(restored.id).not.toBe(original.id);
+  expect(restored).toMatchObject({ title: "Garden: plans", desktopGroup: "Home" });
+  expect(restored.scene).toEqual(original.scene);
+  // The board's content came through whole: every element, every picture, the board settings.
+  expect(restored.scene.elements.map((element) => element.id)).toEqual(["ink", "note", "photo", "pdfpage", "gone"]);
+  expect(restored.scene.files).toEqual(scene.files);
+  expect(restored.scene.appState).toMatchObject(scene.appState);
+  await second.close();
+});
