@@ -48,7 +48,8 @@ import { BOARDS_ICON, ToolIcon } from "./dock/ToolIcon";
 import { useDockState } from "./dock/useDockState";
 import { gridInDock as gridStandsInDock } from "./dock/dockSettings";
 import { exportBoardPdfFile } from "./dock/boardExports";
-import { downloadBoardBackup, exportAnnotatedPdf, RETAINED_PDF_AVAILABLE } from "./dock/laterFeatures";
+import { exportAnnotatedPdf, RETAINED_PDF_AVAILABLE } from "./dock/laterFeatures";
+import { downloadBoardBackup } from "../shell/backup";
 import "./dock/dock.css";
 import { useChromeSizes } from "./dock/useChromeSizes";
 import { loadEditorFonts } from "./editorFonts";
@@ -352,7 +353,12 @@ export function BoardEditor(props: BoardEditorProps) {
       }),
     exportAnnotatedPdf: () => void exportAnnotatedPdf(laterContext),
     svgCommand: (action) => areaRef.current?.dispatchEvent(new CustomEvent("tessaly-svg-command", { detail: { action } })),
-    downloadBoardBackup: () => downloadBoardBackup(laterContext),
+    // The scene the editor last handed on (or loaded or merged), with the record's title and group.
+    downloadBoardBackup: () =>
+      downloadBoardBackup({
+        report: props.report,
+        content: () => ({ title: board.title, ...("desktopGroup" in board ? { desktopGroup: board.desktopGroup } : {}), scene: session.lastStored }),
+      }),
   };
   const more = (icon: boolean) => (
     <MoreToolsPopover active={phone && toolNameNow === "laser"} icon={icon} restoreFocus={focusBoard}>

@@ -35,6 +35,7 @@ export function AppContent(props: AppContentProps) {
         openingBoardId={state.openingBoardId}
         operations={ops}
         createBoard={props.openNewBoard}
+        restoreBoardBackup={(file) => void ops.restoreBoardBackup(file)}
         openCompanion={props.openCompanion}
       />
     );

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The board list operations against the real device store on fake-indexeddb.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { board as storedBoard, element, freshDevice, rawGet, reloadPage } from "./store/storeTestSupport";
+import { board as storedBoard, element, freshDevice, rawGet, rawKeys, reloadPage } from "./store/storeTestSupport";
+import { backupText } from "./backup/backupFormat";
+import { recordBackupContent } from "./backup/saveBackup";
 import { BOARDS_KEY, type BoardIndexEntry } from "./store/storeTypes";
 import { flushBoardSave, loadBoards, queueBoardSave, takeSetAsideIds } from "./store";
 import { describeSaveError, loadBoardContent } from "./store";
@@ -448,5 +450,81 @@ describe("a board the device cannot store", () => {
     expect(h.state().storageNotice).toBe("");
     expect(await storedIds()).toEqual(expect.arrayContaining(["a", "n"]));
     expect(await storedIds()).not.toContain("bad");
+  });
+});
+
+describe("restoreBoardBackup", () => {
+  const backupFile = (board: BoardRecord) => new Blob([backupText(recordBackupContent(board))], { type: "application/json" });
+
+  it("adds the backup as a new open board, each time with a new id", async () => {
+    const h = await device([storedBoard("a", [element("e1")], { desktopGroup: "  Work ", title: "Plans" })]);
+    const file = backupFile(byId(h, "a")!);
+    await h.ops.restoreBoardBackup(file);
+    await h.ops.restoreBoardBackup(file);
+    const [second, first, original] = h.state().boards;
+    expect(new Set([first.id, second.id, original.id]).size).toBe(3);
+    for (const made of [first, second]) {
+      expect(made).toMatchObject({ title: "Plans", desktopGroup: "Work", revision: 0, dirty: true, generation: 0 });
+      expect(made).not.toHaveProperty("groupDirty");
+      expect(made.scene).toEqual(original.scene);
+    }
+    expect(h.state().openBoardId).toBe(second.id);
+    expect(await storedIds()).toEqual([second.id, first.id, "a"]);
+    expect(h.events.filter(([name]) => name === "import_completed")).toEqual([
+      ["import_completed", { format: "backup" }],
+      ["import_completed", { format: "backup" }],
+    ]);
+    expect(h.client.pump).toHaveBeenCalledTimes(2);
+  });
+
+  it("a backup of an archived board restores as an editable board", async () => {
+    const h = await device([storedBoard("a", [element("e1")], { archived: true, archivedAt: NOW, pinned: true })]);
+    // Archived boards load as stubs; the read-only view shows one only once its content is read.
+    expect(() => recordBackupContent(byId(h, "a")!)).toThrow("Board content is not available on this device.");
+    await h.ops.ensureBoardContent("a");
+    await h.ops.restoreBoardBackup(backupFile(byId(h, "a")!));
+    const made = h.state().boards[0];
+    expect(made.archived).toBeUndefined();
+    expect(made.pinned).toBeUndefined();
+    expect(made.scene.elements.map((e) => e.id)).toEqual(["e1"]);
+    expect(h.state().editingBoardId).toBe(made.id);
+  });
+
+  it("a cancelled chooser does nothing", async () => {
+    const h = await device([storedBoard("a")]);
+    await h.ops.restoreBoardBackup(null);
+    expect(h.state().boards).toHaveLength(1);
+    expect(h.events).toEqual([]);
+  });
+
+  it.each([
+    ["a file that is no backup", new Blob(['{"format":"mossbridge-v1","title":"x"}']), "Choose a Tessaly board backup."],
+    ["a hostile file", new Blob(['{"format":"mossbridge-v1","scene":{"elements":[],"files":{"f":{"id":"f","dataURL":"http://x.test/a.png","mimeType":"image/png","created":1}},"appState":{}}}']), "Choose a Tessaly board backup."],
+    ["a file over 32 MB", new Blob([new Uint8Array(32 * 1024 * 1024 + 1)]), "Backup is larger than 32 MB."],
+  ])("refuses %s, adds nothing, and later saves still work", async (_name, file, message) => {
+    const h = await device([storedBoard("a")]);
+    const before = await rawKeys();
+    await h.ops.restoreBoardBackup(file);
+    expect(h.state().errorNotice).toBe(message);
+    expect(h.state().boards.map((b) => b.id)).toEqual(["a"]);
+    expect(await rawKeys()).toEqual(before);
+    expect(h.events).toEqual([["import_failed", { format: "backup" }]]);
+    await h.ops.putBoard({ ...byId(h, "a")!, title: "Renamed" });
+    expect(await stored("a")).toMatchObject({ title: "Renamed" });
+  });
+
+  it("a restored board the device cannot save stays on screen with the storage notice", async () => {
+    const h = await device([storedBoard("a", [], { title: "Plans" })]);
+    const file = backupFile(byId(h, "a")!);
+    failWrites();
+    await h.ops.restoreBoardBackup(file);
+    expect(h.state().boards).toHaveLength(2);
+    expect(h.state().storageNotice).toBe(QUOTA_TEXT);
+    expect(h.state().errorNotice).not.toBe("");
+    expect(h.state().openBoardId).toBeNull();
+    expect(h.events).toContainEqual(["import_failed", { format: "backup" }]);
+    vi.restoreAllMocks();
+    await h.ops.retrySave();
+    expect(await storedIds()).toHaveLength(2);
   });
 });

@@ -8,6 +8,7 @@ import type { ConnectionConfig, SyncTiming } from "../sync/connectionConfig";
 import { normalizeSyncTiming } from "../sync/connectionConfig";
 import { boardPath } from "../sync/passes/passContext";
 import type { SyncClient } from "../sync/syncClientTypes";
+import { readBoardBackup } from "./backup/readBackup";
 
 /** What the operations need of the device board store. */
 export interface BoardStorePort {
@@ -331,6 +332,30 @@ export function createBoardListOperations(env: BoardListEnv) {
     sync.requestSync();
   }
 
+  /**
+   * Reads a chosen backup file as a new board and opens it. A file that fails its checks adds
+   * nothing; a board that was read but could not be saved stays in the list, like every failed
+   * save, with the storage notice offering Retry save.
+   */
+  async function restoreBoardBackup(file: Blob | null | undefined): Promise<void> {
+    if (!file) return;
+    try {
+      const backup = await readBoardBackup(file);
+      const board: BoardRecord = {
+        ...newBoardRecord(backup.title),
+        scene: backup.scene,
+        ...(backup.desktopGroup !== undefined ? { desktopGroup: backup.desktopGroup } : {}),
+      };
+      await putBoard(board);
+      env.trackEvent("import_completed", { format: "backup" });
+      selectBoard(board.id);
+      sync.pump();
+    } catch (error) {
+      env.trackEvent("import_failed", { format: "backup" });
+      state.set({ errorNotice: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
   async function saveInboxBoard(title: string, scene: BoardScene, itemId: string): Promise<void> {
     const existing = boards().find((board) => board.importId === itemId);
     if (existing) {
@@ -393,6 +418,7 @@ export function createBoardListOperations(env: BoardListEnv) {
     openBoard,
     selectBoard,
     restoreDeletedBoard,
+    restoreBoardBackup,
     saveInboxBoard,
     saveConnectionConfig,
     saveSyncTiming,

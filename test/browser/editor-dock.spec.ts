@@ -150,8 +150,7 @@ test("double-clicking the heading's title renames the board; a single click does
 test("later features say they are not available yet", async ({ page }) => {
   await openBoard(page);
   await moreTools(page, "Export PDF");
-  await moreTools(page, "Backup");
-  await expect.poll(() => reports(page)).toEqual(Array(2).fill("This feature is not available yet."));
+  await expect.poll(() => reports(page)).toEqual(["This feature is not available yet."]);
 });
 
 test.describe("on a touch screen", () => {

@@ -22,8 +22,4 @@ export async function exportAnnotatedPdf(context: LaterFeatureContext): Promise<
 /** Import PDF — retain quality: keeps the original file with the imported pages. */
 export const RETAINED_PDF_AVAILABLE = false;
 
-/** Backup: the board as a backup file the library can read back. */
-export function downloadBoardBackup(context: LaterFeatureContext): void {
-  context.report(NOT_AVAILABLE);
-}
 
