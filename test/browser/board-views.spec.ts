@@ -139,8 +139,10 @@ test("an archived board opens read-only, shows another device's live ink, and in
   await view.waitForTimeout(700);
   expect(JSON.stringify(await readStoredBoards(view))).toBe(before);
 
+  // An archived board can still be backed up: the file is offered as a download.
+  const download = view.waitForEvent("download");
   await readOnly.getByRole("button", { name: "Backup" }).click();
-  await expect(view.getByText("This feature is not available yet.")).toBeVisible();
+  expect((await download).suggestedFilename()).toMatch(/\.mossbridge\.json$/);
   await readOnly.getByRole("button", { name: "Restore to edit" }).click();
   await expect(view.locator(`.tessaly-board-editor[data-board-id="${boardId}"]`)).toBeVisible();
 });

@@ -8,7 +8,9 @@ import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
 import type { BoardRecord } from "../../shell/boardRecord";
 import { saveFile } from "../../shell/saveFile";
 import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
-import { exportAnnotatedPdf, exportBoardPdf, saveBoardBackup } from "../../shell/standins/boardExportsStandIn";
+import { exportAnnotatedPdf } from "../../shell/standins/boardExportsStandIn";
+import { saveBoardBackup } from "../../shell/backup";
+import { exportBoardPdf } from "../../content/pdf/editorEntries";
 import { CHECKPOINT_EVENT } from "../editorTypes";
 import { normalizeMinimumZoom } from "../boardSettings";
 import { useRememberedView } from "../rememberedView";
@@ -65,7 +67,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
 
   const onChange = useCallback((_elements: unknown, appState: unknown) => rememberView(appState as never), [rememberView]);
 
-  const backup = () => saveBoardBackup(board).catch((error: unknown) => report(messageOf(error)));
+  const backup = () => saveBoardBackup(board, report).catch((error: unknown) => report(messageOf(error)));
   const exportPdf = async () => {
     if (!api) return;
     try {
