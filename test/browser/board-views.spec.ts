@@ -80,7 +80,13 @@ test("a panned and zoomed board reopens after a reload where it was left", async
   await page.reload();
   await openCard(page, "Plan");
   await expect(zoomShown(page)).toHaveText(zoom ?? "");
-  await expect.poll(() => inkBox(page)).toEqual(left);
+  // Within a pixel: the stroke's anti-aliased edge may land on either side of a pixel line.
+  await expect
+    .poll(async () => {
+      const now = await inkBox(page);
+      return Boolean(now && left && (["left", "top", "right", "bottom"] as const).every((side) => Math.abs(now[side] - left[side]) <= 1));
+    })
+    .toBe(true);
 });
 
 test("a remembered zoom below the board's minimum opens at the minimum", async ({ page }) => {
