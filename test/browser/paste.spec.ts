@@ -69,6 +69,8 @@ test("a copied image opens the image dialog, and a copy of it on the board paste
   expect(file!.mimeType).toBe("image/png");
 
   // Copied with the board's own copy, then pasted on a fresh board: the picture comes along.
+  // The dialog gave the focus back to the dock's Paste button, so the board takes it first.
+  await page.mouse.click(1100, 500);
   await page.keyboard.press("Control+a");
   await page.keyboard.press("Control+c");
   await openHarness(page, harness.url);
