@@ -48,7 +48,8 @@ import { BOARDS_ICON, ToolIcon } from "./dock/ToolIcon";
 import { useDockState } from "./dock/useDockState";
 import { gridInDock as gridStandsInDock } from "./dock/dockSettings";
 import { exportBoardPdfFile } from "./dock/boardExports";
-import { exportAnnotatedPdf, RETAINED_PDF_AVAILABLE } from "./dock/laterFeatures";
+import { AnnotatedPdfDialog, RETAINED_PDF_AVAILABLE, useAnnotatedPdfExport } from "../content/pdf/editorEntries";
+import { saveFile } from "../shell/saveFile";
 import { downloadBoardBackup } from "../shell/backup";
 import "./dock/dock.css";
 import { useChromeSizes } from "./dock/useChromeSizes";
@@ -308,7 +309,7 @@ export function BoardEditor(props: BoardEditorProps) {
   const presetBarShown = !writing && !noteStyle.selected && (inkKind !== null || shapes.kind !== null);
   const strokeWidth = api ? strokeWidthState(api.getSceneElements(), api.getAppState()) : { active: false, width: null };
   const sizeShown = !phone && !writing && shapes.kind === null && api !== null && (strokeWidth.active || selectedCount > 0);
-  const laterContext = { component: api, report: props.report };
+  const annotated = useAnnotatedPdfExport({ api, report: props.report, download: saveFile });
 
   const moreContext: MoreToolsContext = {
     component: api,
@@ -340,7 +341,7 @@ export function BoardEditor(props: BoardEditorProps) {
       notes.openAddNotepad();
     },
     replaceText: notes.openReplace,
-    openImportFiles: (files) => void imports.openImportFiles(files),
+    openImportFiles: (files, retain) => void imports.openImportFiles(files, retain),
     retainAvailable: RETAINED_PDF_AVAILABLE,
     exportBoardPdfFile: () =>
       void exportBoardPdfFile({
@@ -351,7 +352,7 @@ export function BoardEditor(props: BoardEditorProps) {
         background: session.background,
         report: props.report,
       }),
-    exportAnnotatedPdf: () => void exportAnnotatedPdf(laterContext),
+    exportAnnotatedPdf: () => annotated.open(),
     svgCommand: (action) => areaRef.current?.dispatchEvent(new CustomEvent("tessaly-svg-command", { detail: { action } })),
     // The scene the editor last handed on (or loaded or merged), with the record's title and group.
     downloadBoardBackup: () =>
@@ -492,6 +493,7 @@ export function BoardEditor(props: BoardEditorProps) {
       </div>
       <EditorNoteDialogs editor={api} notes={notes} />
       <ImportDialogs state={imports} />
+      <AnnotatedPdfDialog state={annotated} />
       {gridDialog && (
         <GridBackgroundDialog
           value={session.grid}

@@ -147,9 +147,13 @@ test("double-clicking the heading's title renames the board; a single click does
   await expect(page.getByRole("dialog")).toBeVisible();
 });
 
-test("later features say they are not available yet", async ({ page }) => {
-  await openBoard(page);
+test("Export PDF saves a board with something on it as a PDF; a later feature says it is not available yet", async ({ page }) => {
+  await page.goto(`${harness.url}?elements=3`);
+  await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
+  const download = page.waitForEvent("download");
   await moreTools(page, "Export PDF");
+  expect((await download).suggestedFilename()).toMatch(/-[A-Z0-9]{5}\.pdf$/);
+  await moreTools(page, "Export modified SVG");
   await expect.poll(() => reports(page)).toEqual(["This feature is not available yet."]);
 });
 

@@ -2,7 +2,8 @@
 import { saveFile } from "../../shell/saveFile";
 import { trackEvent } from "../../shell/telemetry";
 import type { WhiteboardApi } from "../whiteboardApi";
-import { NOT_AVAILABLE, exportBoardPdf } from "./laterFeatures";
+import { BOARD_PDF_AVAILABLE, exportBoardPdf } from "../../content/pdf/editorEntries";
+import { NOT_AVAILABLE } from "./laterFeatures";
 
 const NAME_CHARACTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 
@@ -11,9 +12,6 @@ export function pdfExportName(title: string, randomBytes: (count: number) => Uin
   const tail = Array.from(randomBytes(5), (byte) => NAME_CHARACTERS[byte % 36]).join("");
   return `${title}-${tail}.pdf`;
 }
-
-/** The board PDF writer is built later; until then Export PDF says so. */
-export const BOARD_PDF_AVAILABLE = false;
 
 export interface ExportContext {
   readonly component: WhiteboardApi | null;

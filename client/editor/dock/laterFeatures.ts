@@ -8,18 +8,3 @@ export interface LaterFeatureContext {
   readonly component: WhiteboardApi | null;
   readonly report: (message: string) => void;
 }
-
-/** Export PDF: the board as a one-page PDF in the board's background colour. */
-export async function exportBoardPdf(_component: WhiteboardApi, _title: string, _background: string): Promise<Blob> {
-  throw new Error(NOT_AVAILABLE);
-}
-
-/** Export annotated PDF: the retained original with the board's ink over it. */
-export async function exportAnnotatedPdf(context: LaterFeatureContext): Promise<void> {
-  context.report(NOT_AVAILABLE);
-}
-
-/** Import PDF — retain quality: keeps the original file with the imported pages. */
-export const RETAINED_PDF_AVAILABLE = false;
-
-
