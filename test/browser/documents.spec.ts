@@ -143,6 +143,9 @@ test("hostile Markdown leaves no script, no handler and no unsafe link in the pa
   await start(page);
   await openUrl(page, "/hostile.md");
   await expect(text(page).getByRole("link", { name: "titled" })).toBeVisible();
+  // The image whose address was unsafe settles as unavailable, never as a request for the page itself.
+  await expect(text(page).getByText("Image: pic — unavailable on this device", { exact: true })).toBeVisible();
+  expect(docs.requests.filter((r) => r.path === "/hostile.md" && /^image\//.test(r.headers.accept ?? ""))).toEqual([]);
   const found = await page.evaluate(() => {
     const area = document.querySelector(".md-text")!;
     const elements = [...area.querySelectorAll("*")];

@@ -16,6 +16,8 @@ interface MarkdownImages {
 const IMAGE_DATA = /^data:image\/(?:png|jpeg|webp|gif|bmp);base64,/i;
 
 async function imageAddress(source: MarkdownSource, reference: string): Promise<string | null> {
+  // An empty address (what an unsafe one was cleared to) would resolve to the document itself.
+  if (!reference.trim()) return null;
   if (/^https?:\/\//i.test(reference) || source.kind === "url") {
     return webAddress(reference, source.kind === "url" ? source.url : undefined)?.href ?? null;
   }
