@@ -55,6 +55,9 @@ const stored = (page: Page, id: string) =>
 
 const overlayLabels = (page: Page) => page.locator("svg.svg-snap-overlay text").allTextContents();
 
+/** The element under the board whose cursor the snapping drag turns to "grabbing" while it runs. */
+const dragArea = (page: Page) => page.locator(".tessaly-canvas-area");
+
 /**
  * Presses at a board point, then moves the pointer through board offsets from there; `during`
  * runs before the release (the overlay is still drawn then).
@@ -206,7 +209,7 @@ test("a group moves as one, and a group with a locked member is left to the whit
   await expectAt(page, "g2", 320, 400);
   await drag(board, [350, 725], [[-40, 0]], {
     release: false,
-    during: async () => expect(page.locator(".tessaly-board-editor")).not.toHaveAttribute("style", /grabbing/),
+    during: async () => expect(dragArea(page)).not.toHaveAttribute("style", /grabbing/),
   });
   await page.mouse.up();
 });
@@ -216,17 +219,14 @@ test.describe("pressing on a selected SVG", () => {
     ["14 pixels inside its edge drags it with snapping", 14, true],
     ["10 pixels inside its edge leaves it to the whiteboard's handles", 10, false],
   ] as [string, number, boolean][]) {
-    // The 14-pixel case sits two pixels from the 12-pixel edge rule, and since the editor's heading
-    // and dock stand over the board this test's scene-to-screen mapping no longer lands there.
-    (ours ? test.fixme : test)(name, async ({ page }) => {
+    test(name, async ({ page }) => {
       const board = await openBoard(page, [svg({ id: "m", x: 300, y: 300, width: 200, height: 100 })]);
       await page.mouse.click(...board.client(400, 350));
       await drag(board, [300 + inset, 350], [[20, 0]], {
         release: false,
         during: async () => {
-          const style = page.locator(".tessaly-board-editor");
-          if (ours) await expect(style).toHaveAttribute("style", /grabbing/);
-          else await expect(style).not.toHaveAttribute("style", /grabbing/);
+          if (ours) await expect(dragArea(page)).toHaveAttribute("style", /grabbing/);
+          else await expect(dragArea(page)).not.toHaveAttribute("style", /grabbing/);
         },
       });
       await page.mouse.up();
