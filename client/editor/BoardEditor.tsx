@@ -72,6 +72,8 @@ import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
 import { PaperCalculator } from "./calculator/PaperCalculator";
+import { ObjectContextMenu } from "./objectMenu/ObjectContextMenu";
+import { useLinkClickOpen } from "./input/useLinkClickOpen";
 
 installTextEditorHooks();
 
@@ -208,6 +210,7 @@ export function BoardEditor(props: BoardEditorProps) {
     [],
   );
   useInsertionAnchor(api, canvasArea);
+  useLinkClickOpen(api, area);
   const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);
 
@@ -492,6 +495,7 @@ export function BoardEditor(props: BoardEditorProps) {
         )}
       </div>
       <EditorNoteDialogs editor={api} notes={notes} />
+      <ObjectContextMenu canvasArea={area} editor={api} />
       <ImportDialogs state={imports} />
       <AnnotatedPdfDialog state={annotated} />
       {gridDialog && (

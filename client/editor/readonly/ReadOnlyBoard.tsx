@@ -22,6 +22,7 @@ import { LiveInkOverlay } from "../live/LiveInkOverlay";
 import { DesktopViewportOverlay } from "../live/DesktopViewportOverlay";
 import type { LiveEditsChannel, LiveInkChannel } from "../live/liveChannels";
 import type { WhiteboardApi } from "../whiteboardApi";
+import { useLinkClickOpen } from "../input/useLinkClickOpen";
 import { fitReadOnlyBoard, readOnlyInitialData, showDownloadedScene } from "./readOnlyActions";
 
 export interface ReadOnlyBoardProps {
@@ -39,10 +40,12 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchive, liveChanges, ink }: ReadOnlyBoardProps) {
   const boardId = board.id;
   const [api, setApi] = useState<WhiteboardApi | null>(null);
+  const [canvasArea, setCanvasArea] = useState<HTMLDivElement | null>(null);
   const minimum = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimum);
   useMinimumZoom(api, minimum);
   useEditorReady(boardId, api);
+  useLinkClickOpen(api, canvasArea);
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, liveChanges);
   // Taken once: later downloads are shown through the component, not by mounting it again.
   const initial = useMemo(() => readOnlyInitialData(board.scene, initialView), []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -114,7 +117,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           <AppVersionBadge />
         </div>
       </header>
-      <div className="read-only-canvas">
+      <div className="read-only-canvas" ref={setCanvasArea}>
         <DesktopViewportOverlay api={api} boardId={boardId} enabled={false} />
         <Excalidraw
           excalidrawAPI={onApi}
