@@ -118,6 +118,8 @@ export function ObjectContextMenu({ canvasArea, editor }: ObjectContextMenuProps
 
   const act = (action: ObjectMenuAction) => {
     setMenu(null);
+    // The focus leaves the closing menu for the board; a dialog that an entry opens takes it from there.
+    focusEditor();
     if (!editor) return;
     switch (action.kind) {
       case "svg":
