@@ -1,6 +1,6 @@
 // Attaches the link card corner click to a board's canvas area, in the editor and the read-only view.
 import { useEffect } from "react";
-import { findLinkCardCornerAt, openLinkCard } from "../objectMenu/linkCardOps";
+import { findLinkCardCornerAt, openLinkCard } from "../../content/linkCards";
 import type { WhiteboardApi } from "../whiteboardApi";
 import { attachLinkClickOpen } from "./linkClickOpen";
 

@@ -3,7 +3,7 @@
 import { useId, useState } from "react";
 import { createPortal } from "react-dom";
 import { DialogFrame } from "../../shell/dialog/DialogFrame";
-import { normalizeLocalPath, validateWebUrl } from "./linkCardOps";
+import { normalizeLocalPath, validateWebUrl } from "../../content/linkCards";
 
 export interface EditLinkDialogProps {
   readonly address: string;

@@ -11,7 +11,7 @@ import { NotepadComposeDialog } from "../notes/NotepadComposeDialog";
 import { ReplaceNotesDialog } from "../notes/ReplaceNotesDialog";
 import type { WhiteboardApi } from "../whiteboardApi";
 import { EditLinkDialog } from "./EditLinkDialog";
-import * as links from "./linkCardOps";
+import * as links from "../../content/linkCards";
 import { LinkOperations, type LinkOperation } from "./linkOperations";
 import { menuPlacement, nextEnabled, objectMenuItems, type ObjectMenuAction } from "./objectMenuModel";
 import { OBJECT_MENU_CLASS, useObjectMenuTriggers, type MenuRequest } from "./useObjectMenuTriggers";
