@@ -192,6 +192,11 @@ test("Group joins three SVGs itself, a rectangle and an ellipse through the boar
 });
 
 test("Edit in dialog shows for one note and not two, Replace text for both, and a locked note counts for neither", async ({ page }) => {
+  await page.addInitScript(() => {
+    const copied: string[] = [];
+    (window as unknown as { copied: string[] }).copied = copied;
+    (window as unknown as { mossClipboard: unknown }).mossClipboard = { writeText: async (text: string) => void copied.push(text) };
+  });
   const board = await openBoard(page, [note("n1", 400, 150), note("n2", 400, 250), note("locked", 400, 350, true)]);
   await page.mouse.click(...board.at(430, 160));
   await rightClick(board, 1000, 600);
@@ -202,6 +207,12 @@ test("Edit in dialog shows for one note and not two, Replace text for both, and 
   await shiftClick(board, 430, 260);
   await rightClick(board, 1000, 600);
   await expect(entry(page, "Edit in dialog…")).toHaveCount(0);
+  // Copy text copies both notes in reading order and gives the board the focus back.
+  await entry(page, "Copy text").click();
+  await expect(page.getByRole("status").filter({ hasText: "Text copied." })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual(["note n1\nnote n2"]);
+  await expect(page.locator(".excalidraw").first()).toBeFocused();
+  await rightClick(board, 1000, 600);
   await entry(page, "Replace text…").click();
   const dialog = page.getByRole("dialog", { name: "Replace text" });
   await expect(dialog.getByText("Replace all matches in 2 selected Notepad objects. You can undo this change.")).toBeVisible();

@@ -132,11 +132,14 @@ export function nextEnabled(enabled: readonly boolean[], from: number, step: 1 |
   return -1;
 }
 
+const TEXT_INPUT_TYPES = new Set(["text", "search", "email", "url", "tel", "password", "number"]);
+
 /** Whether the focus sits where typed text goes, where the board's shortcuts must not act. */
 export function isTextEntry(element: Element | null): boolean {
   if (!element) return false;
   if (element instanceof HTMLElement && element.isContentEditable) return true;
-  return element.tagName === "INPUT" || element.tagName === "TEXTAREA";
+  if (element.tagName === "TEXTAREA") return true;
+  return element.tagName === "INPUT" && TEXT_INPUT_TYPES.has(((element as HTMLInputElement).type || "text").toLowerCase());
 }
 
 /** Ctrl+G or Command+G in either case: the component's grouping shortcut, which the board does not use. */
