@@ -1,5 +1,7 @@
 // Points a link card at another website or file: one field, accepted when it holds a complete web
 // address or an absolute path.
+import "../notes/notes.css";
+import "./objectMenu.css";
 import { useId, useState } from "react";
 import { createPortal } from "react-dom";
 import { DialogFrame } from "../../shell/dialog/DialogFrame";
