@@ -46,8 +46,8 @@ interface Bridge {
   finishCapture?: () => void;
 }
 
-async function openBoard(page: Page, elements: readonly SceneElement[], query = ""): Promise<(x: number, y: number) => [number, number]> {
-  await page.addInitScript(() => {
+async function openBoard(page: Page, elements: readonly SceneElement[], query = "", desktop = true): Promise<(x: number, y: number) => [number, number]> {
+  if (desktop) await page.addInitScript(() => {
     const bridge: Bridge = { opened: [], captures: [] };
     (window as unknown as { bridge: Bridge }).bridge = bridge;
     (window as unknown as { mossLinks: unknown }).mossLinks = {
@@ -145,4 +145,15 @@ test("the menu opens a card, refuses a second screenshot while the first is take
   await dialog.getByRole("button", { name: "Done" }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await bridge(page)).captures).toEqual(["https://first.example/", "https://second.example/docs"]);
+});
+
+test("Convert to link turns a web address note into a card; without the desktop app the menu says the link stays available", async ({ page }) => {
+  const text = noteElement({ id: "address", x: 400, y: 150, text: "https://example.org/notes", fontSize: 20, width: 300 });
+  const at = await openBoard(page, [text], "", false);
+  await page.mouse.click(...at(450, 160), { button: "right" });
+  await page.getByRole("menuitem", { name: "Convert to link" }).click();
+  await expect(page.getByRole("status").getByText("Screenshot capture is available in the Windows app. The link remains available.", { exact: true })).toBeVisible();
+  const card = await page.evaluate(() => window.harness.board().scene.elements.find((e) => e.type === "image" && !e.isDeleted) as unknown as { link: string; width: number });
+  expect(card).toMatchObject({ link: "https://example.org/notes", width: 400 });
+  await expect(page.locator(".excalidraw").first()).toBeFocused();
 });
