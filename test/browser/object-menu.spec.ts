@@ -103,18 +103,30 @@ test("a right-click opens the menu inside the window, and a press elsewhere clos
 });
 
 test("the context-menu key opens the menu; arrows move over enabled entries, Escape closes and gives the board the focus", async ({ page }) => {
-  await openBoard(page, [rect("r", 100, 100)]);
+  const board = await openBoard(page, [rect("r", 100, 100), svg("s", 400, 150)]);
   await page.keyboard.press("ContextMenu");
   await expect(menu(page)).toBeVisible();
   await expect(entry(page, "Import SVG…")).toBeFocused();
   await page.keyboard.press("ArrowDown");
   await expect(entry(page, "Smart snapping…")).toBeFocused();
-  // "Export modified SVG…", Group and Ungroup are disabled on this board: the focus wraps round.
+  await page.keyboard.press("ArrowDown");
+  await expect(entry(page, "Export modified SVG…")).toBeFocused();
+  // Group and Ungroup are disabled with nothing selected: the focus wraps round.
   await page.keyboard.press("ArrowDown");
   await expect(entry(page, "Import SVG…")).toBeFocused();
   await page.keyboard.press("ArrowUp");
-  await expect(entry(page, "Smart snapping…")).toBeFocused();
+  await expect(entry(page, "Export modified SVG…")).toBeFocused();
   await page.keyboard.press("Escape");
+  await expect(menu(page)).toHaveCount(0);
+  await expect(page.locator(".excalidraw").first()).toBeFocused();
+
+  // With an SVG selected the key opens the menu at it, for it; Tab closes it too.
+  await page.mouse.click(...board.at(450, 200));
+  await page.keyboard.press("ContextMenu");
+  await expect(entry(page, "SVG appearance…")).toBeVisible();
+  const box = (await menu(page).boundingBox())!;
+  expect([box.x, box.y]).toEqual(board.at(450, 200));
+  await page.keyboard.press("Tab");
   await expect(menu(page)).toHaveCount(0);
   await expect(page.locator(".excalidraw").first()).toBeFocused();
 });

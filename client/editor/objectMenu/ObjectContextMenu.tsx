@@ -13,7 +13,7 @@ import type { WhiteboardApi } from "../whiteboardApi";
 import { EditLinkDialog } from "./EditLinkDialog";
 import * as links from "../../content/linkCards";
 import { LinkOperations, type LinkOperation } from "./linkOperations";
-import { menuPlacement, nextEnabled, objectMenuItems, type ObjectMenuAction } from "./objectMenuModel";
+import { keyboardPoint, menuPlacement, nextEnabled, objectMenuItems, type ObjectMenuAction } from "./objectMenuModel";
 import { OBJECT_MENU_CLASS, useObjectMenuTriggers, type MenuRequest } from "./useObjectMenuTriggers";
 
 export interface ObjectContextMenuProps {
@@ -63,12 +63,14 @@ export function ObjectContextMenu({ canvasArea, editor }: ObjectContextMenuProps
   const runLink = (operation: LinkOperation) => void operations.run(operation);
 
   const open = useCallback(
-    ({ clientX, clientY }: MenuRequest) => {
+    (request: MenuRequest) => {
       if (!editor) return;
-      const target = links.findLinkTargetAt(editor, clientX, clientY);
-      const svg = findImportedSvgAt(editor, clientX, clientY);
+      const point = request.keyboard ? keyboardPoint(editor) : request;
+      const target = point ? links.findLinkTargetAt(editor, point.clientX, point.clientY) : null;
+      const svg = point ? findImportedSvgAt(editor, point.clientX, point.clientY) : undefined;
       if (svg) selectSvgGroup(editor, svg);
-      const place = menuPlacement(clientX, clientY, window.innerWidth, window.innerHeight);
+      const at = point ?? request;
+      const place = menuPlacement(at.clientX, at.clientY, window.innerWidth, window.innerHeight);
       setMenu({ ...place, targetId: target?.id, svgId: svg?.id });
     },
     [editor],

@@ -20,6 +20,21 @@ export function menuPlacement(x: number, y: number, windowWidth: number, windowH
   };
 }
 
+/**
+ * Where the context-menu key points: the centre of the topmost selected element, on screen. The
+ * menu then acts on the selection as a right-click on it would; nothing selected points nowhere.
+ */
+export function keyboardPoint(editor: WhiteboardApi): { clientX: number; clientY: number } | null {
+  const selection = liveSelection(editor);
+  const element = selection[selection.length - 1] as (SceneElement & { x?: number; y?: number; width?: number; height?: number }) | undefined;
+  if (!element) return null;
+  const state = editor.getAppState();
+  const zoom = state.zoom.value;
+  const x = Number(element.x ?? 0) + Number(element.width ?? 0) / 2;
+  const y = Number(element.y ?? 0) + Number(element.height ?? 0) / 2;
+  return { clientX: (x + state.scrollX) * zoom + (state.offsetLeft ?? 0), clientY: (y + state.scrollY) * zoom + (state.offsetTop ?? 0) };
+}
+
 export type ObjectMenuAction =
   | { readonly kind: "svg"; readonly command: SvgCommand }
   | { readonly kind: "open-link" | "edit-link" | "paste-preview" | "refresh-screenshot" | "revert-link" | "convert-link"; readonly id: string }

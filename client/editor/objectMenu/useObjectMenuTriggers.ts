@@ -13,6 +13,8 @@ export const OBJECT_MENU_CLASS = "tessaly-object-menu";
 export interface MenuRequest {
   readonly clientX: number;
   readonly clientY: number;
+  /** Asked for with the context-menu key: there is no pointer over the board. */
+  readonly keyboard: boolean;
 }
 
 /** Whether a context-menu event asks for the object menu, given the editor's state. */
@@ -51,7 +53,7 @@ export function attachObjectMenuTriggers(
       typing: appState.editingTextElement != null,
       viewMode: appState.viewModeEnabled === true,
     };
-    if (opensObjectMenu(event as MouseEvent & { pointerType?: string }, keyboard, state)) open({ clientX: event.clientX, clientY: event.clientY });
+    if (opensObjectMenu(event as MouseEvent & { pointerType?: string }, keyboard, state)) open({ clientX: event.clientX, clientY: event.clientY, keyboard });
   };
   const keyDown = (event: KeyboardEvent) => {
     if (isGroupShortcut(event) && !isTextEntry(document.activeElement)) takeEvent(event);
