@@ -76,6 +76,14 @@ function probePage(site: number, other: number, sync: number): string {
   </script>`;
 }
 
+// Reports what an earlier capture left behind, and stores some of its own.
+const STORE_PAGE = `<!doctype html><title>pending</title><script>
+  const left = [localStorage.getItem("seen") ? "storage" : "", document.cookie.includes("seen=") ? "cookie" : ""].filter(Boolean).join("+") || "nothing";
+  localStorage.setItem("seen", "1");
+  document.cookie = "seen=1; max-age=3600";
+  document.title = "left=" + left;
+</script>`;
+
 let site: Site;
 let other: Site;
 let syncPort = 0;
@@ -85,6 +93,7 @@ test.beforeAll(async () => {
   site = await listen("127.0.0.1", (request, response) => {
     const url = request.url ?? "";
     if (url === "/page.html") return response.writeHead(200, { "content-type": "text/html" }).end(probePage(site.port, other.port, syncPort));
+    if (url === "/store.html") return response.writeHead(200, { "content-type": "text/html" }).end(STORE_PAGE);
     if (url === "/slow.html") return void setTimeout(() => response.writeHead(200, { "content-type": "text/html" }).end("<title>Slow</title>"), 1500);
     if (url === "/hang.html") return; // never answers
     if (url === "/redirect-loopback") return response.writeHead(302, { location: `http://127.0.0.1:${site.port}/p/redirected` }).end();
@@ -167,7 +176,7 @@ test("a captured page gets every request to this computer and to the sync port r
   }
 });
 
-test("a second capture while one runs fails at once", async () => {
+test("a second capture while one runs fails at once; each capture starts from an empty session", async () => {
   const app = await launch();
   try {
     const page = await appPage(app);
@@ -180,6 +189,12 @@ test("a second capture while one runs fails at once", async () => {
     }, `http://${SITE}:${site.port}/slow.html`);
     expect(second).toBe("Another preview is being captured. Try again shortly.");
     expect(first).toBe("Slow");
+
+    // Each capture starts from an empty session.
+    for (let round = 0; round < 2; round++) {
+      const stored = await capture(page, `http://${SITE}:${site.port}/store.html`);
+      expect(stored).toMatchObject({ ok: true, title: "left=nothing" });
+    }
   } finally {
     await quit(app);
   }
