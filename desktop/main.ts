@@ -162,6 +162,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
             openPath: (path) => platform.openPath(path),
             showItemInFolder: (path) => platform.showItemInFolder(path),
             resolveHost: (host) => platform.resolveHost(host),
+            dialAddress: platform.dialAddress ? (host, checked) => platform.dialAddress!(host, checked) : undefined,
             createCaptureWindow: (options) => platform.createCaptureWindow(options),
           },
           running.port,

@@ -120,6 +120,11 @@ export interface CaptureWindowOptions {
   readonly width: number;
   readonly height: number;
   /**
+   * The proxy ("http://127.0.0.1:PORT") the session must send every request through, loopback
+   * addresses included: it checks each request and each redirect's target again.
+   */
+  readonly proxy: string;
+  /**
    * Asked before every request of the page: the page itself, every sub-request and every
    * redirect's target. A request it does not allow is refused. Permissions are always refused and
    * downloads cancelled by the host itself.
@@ -185,6 +190,11 @@ export interface DesktopPlatform {
   showItemInFolder(path: string): void;
   /** Every address a host name resolves to, as the browser would look it up. */
   resolveHost(host: string): Promise<readonly string[]>;
+  /**
+   * Where the capture proxy connects for a host it checked; the checked address itself when
+   * absent. Only a test host that stands loopback sites in for public ones sets it.
+   */
+  dialAddress?(host: string, checked: string): string;
   /** A hidden window for one website preview (see `CaptureWindowOptions`). */
   createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow>;
 

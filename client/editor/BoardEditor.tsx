@@ -6,6 +6,7 @@ import "./boardEditor.css";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
+import { handleEditorLinkOpen } from "../content/linkCards";
 import { isDesktopApp, isMobileDevice, isPhoneLayout, shellPlatform } from "../shell/host";
 import { flushBoardSave } from "../shell/store";
 import type { SceneElement } from "../shell/boardRecord";
@@ -416,6 +417,7 @@ export function BoardEditor(props: BoardEditorProps) {
             isCollaborating={false}
             aiEnabled={false}
             validateEmbeddable={false}
+            onLinkOpen={(element, event) => handleEditorLinkOpen(element as unknown as SceneElement, event)}
             // `toggleTheme: null` would still let the component's shortcut and command palette switch
             // the theme when no theme is given; false hides the switch everywhere.
             UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}

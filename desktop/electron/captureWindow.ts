@@ -7,6 +7,9 @@ import type { CaptureWindow, CaptureWindowOptions } from "../platform";
 
 export async function createElectronCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow> {
   const captureSession = session.fromPartition(options.partition, { cache: false });
+  // Every request leaves through the checking proxy; "<-loopback>" takes away the implicit
+  // direct route to this computer's own addresses.
+  await captureSession.setProxy({ proxyRules: options.proxy, proxyBypassRules: "<-loopback>" });
   captureSession.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
   captureSession.setPermissionCheckHandler(() => false);
   captureSession.setDevicePermissionHandler(() => false);

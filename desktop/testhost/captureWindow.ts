@@ -8,8 +8,6 @@ import type { CaptureWindow, CaptureWindowOptions } from "../platform";
 
 export interface CaptureBrowserOptions {
   readonly executablePath: string;
-  /** Names the capture browser reaches on this machine's loopback (test sites standing in for public ones). */
-  readonly loopbackNames: readonly string[];
 }
 
 export class CaptureBrowser {
@@ -21,9 +19,7 @@ export class CaptureBrowser {
 
   private launch(): Promise<Browser> {
     if (!this.browser) {
-      const args = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
-      const rules = this.options.loopbackNames.map((name) => `MAP ${name} 127.0.0.1`);
-      if (rules.length > 0) args.push(`--host-resolver-rules=${rules.join(",")}`);
+      const args = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"];
       this.browser = chromium.launch({ executablePath: this.options.executablePath, headless: true, args });
       this.browser.catch(() => (this.browser = null));
     }
@@ -38,6 +34,8 @@ export class CaptureBrowser {
       serviceWorkers: "block",
       acceptDownloads: false,
       permissions: [],
+      // Every request leaves through the checking proxy, loopback addresses included.
+      proxy: { server: options.proxy, bypass: "<-loopback>" },
     });
     this.open.add(context);
     context.on("close", () => this.open.delete(context));

@@ -52,8 +52,8 @@ export interface TestHostOptions {
   /** Makes the window's storage clean-up fail with this message (a start-up step failing late). */
   readonly failStorageClear?: string;
   /**
-   * Test sites that stand in for public websites: the capture browser reaches these names on
-   * loopback, and the host's resolver answers a public documentation address for them.
+   * Test sites that stand in for public websites: the host's resolver answers a public
+   * documentation address for these names, and the capture proxy reaches them on loopback.
    */
   readonly publicTestSites?: readonly string[];
 }
@@ -239,7 +239,7 @@ export class ChromiumTestHost implements DesktopPlatform {
     this.isPackaged = options.isPackaged ?? false;
     this.executablePath = options.executablePath;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
-    this.captures = new CaptureBrowser({ executablePath: options.executablePath, loopbackNames: options.publicTestSites ?? [] });
+    this.captures = new CaptureBrowser({ executablePath: options.executablePath });
   }
 
   appDataPath(): string {
@@ -382,6 +382,11 @@ export class ChromiumTestHost implements DesktopPlatform {
   async resolveHost(host: string): Promise<readonly string[]> {
     if (this.options.publicTestSites?.includes(host)) return [PUBLIC_TEST_ADDRESS];
     return (await lookup(host, { all: true, verbatim: true })).map((entry) => entry.address);
+  }
+
+  /** The stand-in public sites live on loopback. */
+  dialAddress(host: string, checked: string): string {
+    return this.options.publicTestSites?.includes(host) ? "127.0.0.1" : checked;
   }
 
   createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow> {

@@ -5,7 +5,8 @@ import "./readOnlyBoard.css";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
-import type { BoardRecord } from "../../shell/boardRecord";
+import { handleEditorLinkOpen } from "../../content/linkCards";
+import type { BoardRecord, SceneElement } from "../../shell/boardRecord";
 import { saveFile } from "../../shell/saveFile";
 import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
 import { exportAnnotatedPdf } from "../../shell/standins/boardExportsStandIn";
@@ -133,6 +134,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           gridModeEnabled={false}
           aiEnabled={false}
           validateEmbeddable={false}
+          onLinkOpen={(element, event) => handleEditorLinkOpen(element as unknown as SceneElement, event)}
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, clearCanvas: false, changeViewBackgroundColor: false, toggleTheme: false } }}
         />
         <LiveInkOverlay api={api} boardId={boardId} channel={ink} edits={liveChanges} />

@@ -4,7 +4,8 @@
 
 import { randomUUID } from "node:crypto";
 import type { CaptureWindow, CaptureWindowOptions } from "../../platform";
-import { createRequestPolicy, type ResolveHost } from "./hostPolicy";
+import { startFilteringProxy } from "./filteringProxy";
+import { createCheckedRequests, type ResolveHost } from "./hostPolicy";
 import { webUrl } from "./webUrl";
 
 export const CAPTURE_BUSY = "Another preview is being captured. Try again shortly.";
@@ -27,6 +28,8 @@ export interface LinkHost {
   openExternal(url: string): Promise<void>;
   createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow>;
   resolveHost: ResolveHost;
+  /** Where the proxy connects for a checked address; a test host maps its stand-in sites here. */
+  dialAddress?(host: string, checked: string): string;
 }
 
 export interface LinkOptions {
@@ -61,14 +64,18 @@ export function createLinks(host: LinkHost, options: LinkOptions) {
     if (running) throw new Error(CAPTURE_BUSY);
     running = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const allowRequest = createRequestPolicy({ blockedPort: options.blockedPort, resolve: host.resolveHost });
-    const creating = host.createCaptureWindow({
-      partition: `link-preview-${randomUUID()}`,
-      width: CAPTURE_WIDTH,
-      height: CAPTURE_HEIGHT,
-      allowRequest,
-      allowNavigation: navigable,
-    });
+    const checks = createCheckedRequests({ blockedPort: options.blockedPort, resolve: (name) => host.resolveHost(name) });
+    const proxying = startFilteringProxy({ checks, dialAddress: host.dialAddress ? (name, checked) => host.dialAddress!(name, checked) : undefined });
+    const creating = proxying.then((proxy) =>
+      host.createCaptureWindow({
+        partition: `link-preview-${randomUUID()}`,
+        width: CAPTURE_WIDTH,
+        height: CAPTURE_HEIGHT,
+        proxy: proxy.address,
+        allowRequest: checks.allowed,
+        allowNavigation: navigable,
+      }),
+    );
     try {
       const work = (async (): Promise<WebsiteCapture> => {
         const window = await creating;
@@ -92,6 +99,7 @@ export function createLinks(host: LinkHost, options: LinkOptions) {
         await window.destroy().catch(() => undefined);
         await window.clearStorage().catch(() => undefined);
       }
+      await (await proxying.catch(() => null))?.close();
       running = false;
     }
   }

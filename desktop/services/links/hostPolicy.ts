@@ -99,26 +99,38 @@ export interface RequestPolicy {
   readonly resolve: ResolveHost;
 }
 
+export interface CheckedRequests {
+  /** Whether the page may make this request. */
+  allowed(address: string): Promise<boolean>;
+  /** The checked address to connect to for a host and port, or null when it may not be reached. */
+  connectAddress(host: string, port: number): Promise<string | null>;
+}
+
 /**
- * Decides one request of a captured page (the page itself, a sub-request or a redirect's target).
- * Names are looked up once per policy, so a page with many requests asks the resolver once a host.
+ * Decides the requests of one captured page (the page itself, its sub-requests and every
+ * redirect's target). Names are looked up once per page; a name is refused when any of its
+ * addresses is refused, and the connection goes to the address that was checked.
  */
-export function createRequestPolicy(policy: RequestPolicy): (address: string) => Promise<boolean> {
-  const lookups = new Map<string, Promise<boolean>>();
-  const hostAllowed = (host: string): Promise<boolean> => {
-    if (!host || host === "localhost" || host.endsWith(".localhost")) return Promise.resolve(false);
-    if (isIP(host)) return Promise.resolve(!isBlockedAddress(host));
+export function createCheckedRequests(policy: RequestPolicy): CheckedRequests {
+  const lookups = new Map<string, Promise<string | null>>();
+  const addressOf = (host: string): Promise<string | null> => {
+    if (!host || host === "localhost" || host.endsWith(".localhost")) return Promise.resolve(null);
+    if (isIP(host)) return Promise.resolve(isBlockedAddress(host) ? null : host);
     let known = lookups.get(host);
     if (!known) {
       known = policy.resolve(host).then(
-        (addresses) => addresses.length > 0 && addresses.every((address) => !isBlockedAddress(address)),
-        () => false,
+        (addresses) => (addresses.length > 0 && addresses.every((address) => !isBlockedAddress(address)) ? addresses[0] : null),
+        () => null,
       );
       lookups.set(host, known);
     }
     return known;
   };
-  return async (address) => {
+  const connectAddress = async (host: string, port: number): Promise<string | null> => {
+    if (!Number.isInteger(port) || port <= 0 || port > 65535 || port === policy.blockedPort) return null;
+    return addressOf(host.replace(/^\[|\]$/g, "").replace(/\.+$/, "").toLowerCase());
+  };
+  const allowed = async (address: string): Promise<boolean> => {
     let url: URL;
     try {
       url = new URL(address);
@@ -127,7 +139,12 @@ export function createRequestPolicy(policy: RequestPolicy): (address: string) =>
     }
     if (url.protocol === "data:" || url.protocol === "blob:") return true;
     if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-    if (effectivePort(url) === policy.blockedPort) return false;
-    return hostAllowed(hostOf(url));
+    return (await connectAddress(hostOf(url), effectivePort(url))) !== null;
   };
+  return { allowed, connectAddress };
+}
+
+/** Only the request check, for hosts that check each request themselves. */
+export function createRequestPolicy(policy: RequestPolicy): (address: string) => Promise<boolean> {
+  return createCheckedRequests(policy).allowed;
 }
