@@ -53,6 +53,12 @@ function fakePlatform(overrides: Partial<DesktopPlatform> = {}) {
     showMessageBox: async (parent, options) => (boxes.push([parent, options]), 1),
     showErrorBox: vi.fn(async () => undefined),
     openExternal: vi.fn(async () => undefined),
+    openPath: vi.fn(async () => ""),
+    showItemInFolder: vi.fn(),
+    resolveHost: vi.fn(async () => ["203.0.113.1"]),
+    createCaptureWindow: vi.fn(async () => {
+      throw new Error("No capture windows in this test.");
+    }),
     onResume: (listener) => (listeners.resume.add(listener), () => listeners.resume.delete(listener)),
     onSessionEnd: () => () => undefined,
     appVersion: "1.165.0",

@@ -10,6 +10,7 @@ import { fileArguments as commandLineFiles } from "./files/fileTypes";
 import { createInbox } from "./files/inbox";
 import { createFileIntake } from "./files/intake";
 import { createMarkdownOpenQueue } from "./files/markdownQueue";
+import { linkServices } from "./services/links/index";
 import type { AppWindow, DesktopPlatform } from "./platform";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "./serverContract";
 import { APP_NAME, profileDirFor, runSettings, type RunSettings } from "./settings";
@@ -154,6 +155,18 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
         "mossbridge:inbox-read": ([request]) => inbox.read(request),
         "mossbridge:inbox-remove": ([request]) => inbox.remove(request),
         "mossbridge:markdown-take": ([limit]) => markdownQueue.take(limit),
+        ...linkServices(
+          {
+            platform: platform.platform,
+            openExternal: (url) => platform.openExternal(url),
+            openPath: (path) => platform.openPath(path),
+            showItemInFolder: (path) => platform.showItemInFolder(path),
+            resolveHost: (host) => platform.resolveHost(host),
+            dialAddress: platform.dialAddress ? (host, checked) => platform.dialAddress!(host, checked) : undefined,
+            createCaptureWindow: (options) => platform.createCaptureWindow(options),
+          },
+          running.port,
+        ),
         ...deps.services?.({ service: running, settings, appWindow: trackedWindow }),
         "mossbridge:connection-recover": () => running.resetConnections(),
         "mossbridge:default-apps": () => platform.openExternal(DEFAULT_APPS_ADDRESS),

@@ -113,6 +113,40 @@ export interface AutoUpdater {
   onNotice(listener: (notice: UpdaterNotice) => void): () => void;
 }
 
+/** A hidden, disposable window for one website preview, in a session of its own. */
+export interface CaptureWindowOptions {
+  /** The in-memory session's name; it shares no cookies, storage, cache or permissions with the app. */
+  readonly partition: string;
+  readonly width: number;
+  readonly height: number;
+  /**
+   * The proxy ("http://127.0.0.1:PORT") the session must send every request through, loopback
+   * addresses included: it checks each request and each redirect's target again.
+   */
+  readonly proxy: string;
+  /**
+   * Asked before every request of the page: the page itself, every sub-request and every
+   * redirect's target. A request it does not allow is refused. Permissions are always refused and
+   * downloads cancelled by the host itself.
+   */
+  allowRequest(url: string): Promise<boolean>;
+  /** Asked before the page navigates; a navigation it does not allow is stopped. */
+  allowNavigation(url: string): boolean;
+}
+
+export interface CaptureWindow {
+  /** Loads the address; rejects with the load's error. */
+  load(url: string): Promise<void>;
+  title(): Promise<string>;
+  /** The visible page as a PNG data URL scaled to `width` pixels wide, or null when it is empty. */
+  capturePng(width: number): Promise<string | null>;
+  /** Destroys the window; safe to call more than once. */
+  destroy(): Promise<void>;
+  isDestroyed(): boolean;
+  /** Removes everything the page stored in its session: cookies, storage and cache. */
+  clearStorage(): Promise<void>;
+}
+
 export interface DesktopPlatform {
   /** The operating system's platform name ("win32", "darwin", "linux", ...). */
   readonly platform: string;
@@ -150,6 +184,19 @@ export interface DesktopPlatform {
   /** An error box that does not block the process's event loop. */
   showErrorBox(title: string, content: string): Promise<void>;
   openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with its default application; answers an error text, empty on success. */
+  openPath(path: string): Promise<string>;
+  /** Shows the file or folder selected in the system's file manager. */
+  showItemInFolder(path: string): void;
+  /** Every address a host name resolves to, as the browser would look it up. */
+  resolveHost(host: string): Promise<readonly string[]>;
+  /**
+   * Where the capture proxy connects for a host it checked; the checked address itself when
+   * absent. Only a test host that stands loopback sites in for public ones sets it.
+   */
+  dialAddress?(host: string, checked: string): string;
+  /** A hidden window for one website preview (see `CaptureWindowOptions`). */
+  createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow>;
 
   /** Returns a function that removes exactly this listener. */
   onResume(listener: () => void): () => void;

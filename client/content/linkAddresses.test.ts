@@ -33,6 +33,17 @@ describe("normalizeLocalPath", () => {
     ["C:", null],
     ["/a|b.md", null],
     ["/a\u0001.md", null],
+    ['"C:\\My Files\\a.txt"', "C:\\My Files\\a.txt"],
+    ["file:///C:/a%20b.txt", "C:/a b.txt"],
+    ["file://server/share/x", "//server/share/x"],
+    ["file://localhost/etc/hosts", "/etc/hosts"],
+    ["\\\\server\\share", "\\\\server\\share"],
+    ["\\\\server", null],
+    ["a.txt", null],
+    ["C:\\a?.txt", null],
+    ["\\\\?\\C:\\x", null],
+    ["//localhost/x", null],
+    ["file:///x?y", null],
   ])("%j → %j", (text, expected) => {
     expect(normalizeLocalPath(text)).toBe(expected);
   });

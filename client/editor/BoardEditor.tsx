@@ -6,6 +6,7 @@ import "./boardEditor.css";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
+import { handleEditorLinkOpen } from "../content/linkCards";
 import { isDesktopApp, isMobileDevice, isPhoneLayout, shellPlatform } from "../shell/host";
 import { flushBoardSave } from "../shell/store";
 import type { SceneElement } from "../shell/boardRecord";
@@ -72,6 +73,8 @@ import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
 import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
 import { PaperCalculator } from "./calculator/PaperCalculator";
+import { ObjectContextMenu } from "./objectMenu/ObjectContextMenu";
+import { useLinkClickOpen } from "./input/useLinkClickOpen";
 
 installTextEditorHooks();
 
@@ -208,6 +211,7 @@ export function BoardEditor(props: BoardEditorProps) {
     [],
   );
   useInsertionAnchor(api, canvasArea);
+  useLinkClickOpen(api, area);
   const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);
 
@@ -413,6 +417,7 @@ export function BoardEditor(props: BoardEditorProps) {
             isCollaborating={false}
             aiEnabled={false}
             validateEmbeddable={false}
+            onLinkOpen={(element, event) => handleEditorLinkOpen(element as unknown as SceneElement, event)}
             // `toggleTheme: null` would still let the component's shortcut and command palette switch
             // the theme when no theme is given; false hides the switch everywhere.
             UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, toggleTheme: false } }}
@@ -492,6 +497,7 @@ export function BoardEditor(props: BoardEditorProps) {
         )}
       </div>
       <EditorNoteDialogs editor={api} notes={notes} />
+      <ObjectContextMenu canvasArea={area} editor={api} />
       <ImportDialogs state={imports} />
       <AnnotatedPdfDialog state={annotated} />
       {gridDialog && (

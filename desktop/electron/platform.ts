@@ -1,13 +1,16 @@
 // The Electron implementation of the desktop platform: a thin mapping onto Electron's APIs,
 // with no decisions of its own beyond denying permissions and new windows outright.
 
-import { BrowserWindow, app, dialog, ipcMain, powerMonitor, shell, type WebFrameMain } from "electron";
+import { BrowserWindow, app, dialog, ipcMain, powerMonitor, session, shell, type WebFrameMain } from "electron";
+import { createElectronCaptureWindow } from "./captureWindow";
 import { electronAutoUpdater } from "./autoUpdater";
 import type {
   AppWindow,
   AutoUpdater,
   AutoUpdaterSettings,
   AppWindowOptions,
+  CaptureWindow,
+  CaptureWindowOptions,
   ChannelHandler,
   CloseEvent,
   DesktopPlatform,
@@ -209,6 +212,23 @@ export class ElectronPlatform implements DesktopPlatform {
 
   openExternal(url: string): Promise<void> {
     return shell.openExternal(url);
+  }
+
+  openPath(path: string): Promise<string> {
+    return shell.openPath(path);
+  }
+
+  showItemInFolder(path: string): void {
+    shell.showItemInFolder(path);
+  }
+
+  async resolveHost(host: string): Promise<readonly string[]> {
+    const resolved = await session.defaultSession.resolveHost(host);
+    return resolved.endpoints.map((endpoint) => endpoint.address);
+  }
+
+  createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow> {
+    return createElectronCaptureWindow(options);
   }
 
   onResume(listener: () => void): () => void {

@@ -4,12 +4,16 @@
 // test triggers resume, close and second starts. Never shipped.
 
 import { chromium, type BrowserContext, type Frame, type Page } from "@playwright/test";
+import { lookup } from "node:dns/promises";
+import { CaptureBrowser } from "./captureWindow";
 import type {
   AppWindow,
   AppWindowOptions,
   AutoUpdater,
   AutoUpdaterSettings,
   BridgeReply,
+  CaptureWindow,
+  CaptureWindowOptions,
   ChannelHandler,
   CloseEvent,
   DesktopPlatform,
@@ -47,7 +51,15 @@ export interface TestHostOptions {
   readonly autoUpdater?: (settings: AutoUpdaterSettings) => AutoUpdater;
   /** Makes the window's storage clean-up fail with this message (a start-up step failing late). */
   readonly failStorageClear?: string;
+  /**
+   * Test sites that stand in for public websites: the host's resolver answers a public
+   * documentation address for these names, and the capture proxy reaches them on loopback.
+   */
+  readonly publicTestSites?: readonly string[];
 }
+
+/** What the host's resolver answers for a public test site (TEST-NET-3). */
+export const PUBLIC_TEST_ADDRESS = "203.0.113.10";
 
 // Single-instance locks of this process, by profile folder.
 const locks = new Map<string, ChromiumTestHost>();
@@ -197,6 +209,10 @@ export class ChromiumTestHost implements DesktopPlatform {
   readonly executablePath: string;
   readonly dialogs: RecordedDialog[] = [];
   readonly opened: string[] = [];
+  /** Paths opened with their default application, and paths shown in their folder. */
+  readonly openedPaths: string[] = [];
+  readonly shownInFolder: string[] = [];
+  readonly captures: CaptureBrowser;
   readonly secondStarts: (readonly string[])[] = [];
   name = "";
   profilePath = "";
@@ -223,6 +239,7 @@ export class ChromiumTestHost implements DesktopPlatform {
     this.isPackaged = options.isPackaged ?? false;
     this.executablePath = options.executablePath;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+    this.captures = new CaptureBrowser({ executablePath: options.executablePath });
   }
 
   appDataPath(): string {
@@ -303,7 +320,7 @@ export class ChromiumTestHost implements DesktopPlatform {
     if (locks.get(this.profilePath) === this) locks.delete(this.profilePath);
     const context = this.context;
     this.context = null;
-    void (context ? context.close().catch(() => undefined) : Promise.resolve()).then(() => this.resolveExited());
+    void Promise.all([context ? context.close().catch(() => undefined) : undefined, this.captures.close()]).then(() => this.resolveExited());
   }
 
   createWindow(options: AppWindowOptions): AppWindow {
@@ -351,6 +368,29 @@ export class ChromiumTestHost implements DesktopPlatform {
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
     if (this.options.openExternalFails) throw new Error("No browser could be started.");
+  }
+
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return "";
+  }
+
+  showItemInFolder(path: string): void {
+    this.shownInFolder.push(path);
+  }
+
+  async resolveHost(host: string): Promise<readonly string[]> {
+    if (this.options.publicTestSites?.includes(host)) return [PUBLIC_TEST_ADDRESS];
+    return (await lookup(host, { all: true, verbatim: true })).map((entry) => entry.address);
+  }
+
+  /** The stand-in public sites live on loopback. */
+  dialAddress(host: string, checked: string): string {
+    return this.options.publicTestSites?.includes(host) ? "127.0.0.1" : checked;
+  }
+
+  createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow> {
+    return this.captures.create(options);
   }
 
   onResume(listener: Listener): () => void {

@@ -5,7 +5,8 @@ import "./readOnlyBoard.css";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
-import type { BoardRecord } from "../../shell/boardRecord";
+import { handleEditorLinkOpen } from "../../content/linkCards";
+import type { BoardRecord, SceneElement } from "../../shell/boardRecord";
 import { saveFile } from "../../shell/saveFile";
 import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
 import { exportAnnotatedPdf } from "../../shell/standins/boardExportsStandIn";
@@ -22,6 +23,7 @@ import { LiveInkOverlay } from "../live/LiveInkOverlay";
 import { DesktopViewportOverlay } from "../live/DesktopViewportOverlay";
 import type { LiveEditsChannel, LiveInkChannel } from "../live/liveChannels";
 import type { WhiteboardApi } from "../whiteboardApi";
+import { useLinkClickOpen } from "../input/useLinkClickOpen";
 import { fitReadOnlyBoard, readOnlyInitialData, showDownloadedScene } from "./readOnlyActions";
 
 export interface ReadOnlyBoardProps {
@@ -39,10 +41,12 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchive, liveChanges, ink }: ReadOnlyBoardProps) {
   const boardId = board.id;
   const [api, setApi] = useState<WhiteboardApi | null>(null);
+  const [canvasArea, setCanvasArea] = useState<HTMLDivElement | null>(null);
   const minimum = useMemo(() => normalizeMinimumZoom(board.scene.appState.mossbridgeMinimumZoom), []); // eslint-disable-line react-hooks/exhaustive-deps
   const { initialView, rememberView } = useRememberedView(boardId, minimum);
   useMinimumZoom(api, minimum);
   useEditorReady(boardId, api);
+  useLinkClickOpen(api, canvasArea);
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, liveChanges);
   // Taken once: later downloads are shown through the component, not by mounting it again.
   const initial = useMemo(() => readOnlyInitialData(board.scene, initialView), []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -114,7 +118,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           <AppVersionBadge />
         </div>
       </header>
-      <div className="read-only-canvas">
+      <div className="read-only-canvas" ref={setCanvasArea}>
         <DesktopViewportOverlay api={api} boardId={boardId} enabled={false} />
         <Excalidraw
           excalidrawAPI={onApi}
@@ -130,6 +134,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           gridModeEnabled={false}
           aiEnabled={false}
           validateEmbeddable={false}
+          onLinkOpen={(element, event) => handleEditorLinkOpen(element as unknown as SceneElement, event)}
           UIOptions={{ canvasActions: { loadScene: false, saveToActiveFile: false, clearCanvas: false, changeViewBackgroundColor: false, toggleTheme: false } }}
         />
         <LiveInkOverlay api={api} boardId={boardId} channel={ink} edits={liveChanges} />

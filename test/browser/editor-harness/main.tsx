@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { newBoardRecord, type BoardRecord, type BoardScene, type SceneElement } from "../../../client/shell/boardRecord";
 import { BoardEditor } from "../../../client/editor/BoardEditor";
+import { ReadOnlyBoard } from "../../../client/editor/readonly/ReadOnlyBoard";
 import { DocumentWorkspace } from "../../../client/content/documents/DocumentWorkspace";
 import { EDITOR_READY_EVENT } from "../../../client/editor/editorTypes";
 import { EditorSession } from "../../../client/editor/editorSession";
@@ -200,6 +201,10 @@ function Harness() {
   };
 
   if (!open) return <p>Library</p>;
+  // `?readonly` shows the board as an archived board is shown.
+  if (params.has("readonly")) {
+    return <ReadOnlyBoard key={board.id} board={board} back={() => setOpen(false)} report={(message) => window.harness.reports.push(message)} openSettings={() => undefined} restoreArchive={() => undefined} />;
+  }
   return (
     <>
       {reported.length > 0 && (

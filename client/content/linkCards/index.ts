@@ -1,0 +1,61 @@
+// Link cards: website and local-path cards on a board, the two address checks and copying texts.
+// Every operation here runs against the page; the `...With` forms in the modules take their own
+// surroundings for tests.
+import type { SceneElement } from "../../shell/boardRecord";
+import type { WhiteboardApi } from "../../editor/whiteboardApi";
+import type { ImportedImage } from "../import/importedImage";
+import { browserLinkCardEnv, browserPictureEnv } from "./browserLinkCardEnv";
+import { drawWebLinkPreviewWith, type CardPicture, type PreviewCapture } from "./cardPictures";
+import { convertToLinkCardWith, drawLocalLinkCardWith } from "./convert";
+import { copySelectedTextsWith } from "./copyTexts";
+import { handleEditorLinkOpenWith, openLinkCardWith } from "./open";
+import { pasteLinkCardPreviewWith, readClipboardPreviewImageWith } from "./paste";
+import { revertLinkCardToTextWith } from "./revert";
+
+export { normalizeLocalPath, validateWebUrl } from "../linkAddresses";
+export { findLinkCardCornerAt, findLinkTargetAt } from "./hitTest";
+export { isLinkableText, linkCardOf, localLinkOf, webLinkOf, LOCAL_LINK_KEY, WEB_LINK_KEY } from "./records";
+export type { LinkCardRecord, LocalLinkRecord, WebLinkRecord } from "./records";
+export { FILE_KIND_BADGES, fileKindOf } from "./fileKinds";
+export { selectedTextElements } from "./copyTexts";
+export type { LinkCardEnv } from "./linkCardEnv";
+
+export function convertToLinkCard(api: WhiteboardApi, id: string, target?: string): Promise<string> {
+  return convertToLinkCardWith(browserLinkCardEnv, api, id, target);
+}
+
+export function pasteLinkCardPreview(api: WhiteboardApi, id: string): Promise<void> {
+  return pasteLinkCardPreviewWith(browserLinkCardEnv, api, id);
+}
+
+export function revertLinkCardToText(api: WhiteboardApi, id: string): void {
+  revertLinkCardToTextWith(browserLinkCardEnv, api, id);
+}
+
+export function openLinkCard(element: SceneElement): Promise<void> {
+  return openLinkCardWith(browserLinkCardEnv, element);
+}
+
+export function handleEditorLinkOpen(element: SceneElement, event: { preventDefault(): void }): void {
+  handleEditorLinkOpenWith(browserLinkCardEnv, element, event);
+}
+
+export function copySelectedTexts(api: WhiteboardApi): Promise<void> {
+  return copySelectedTextsWith(browserLinkCardEnv, api);
+}
+
+export function drawWebLinkPreview(address: string, capture?: PreviewCapture | null): Promise<CardPicture> {
+  return drawWebLinkPreviewWith(browserPictureEnv, address, capture);
+}
+
+export function readClipboardPreviewImage(): Promise<ImportedImage> {
+  return readClipboardPreviewImageWith(browserLinkCardEnv);
+}
+
+export function drawLocalLinkCard(api: WhiteboardApi, element: SceneElement, path: string): Promise<string> {
+  return drawLocalLinkCardWith(browserLinkCardEnv, api, element, path);
+}
+
+/** What the object menu adds after a capture notice, and shows when the screenshot was taken. */
+export const LINK_REMAINS = " The link remains available.";
+export const LINK_SAVED = "Link saved.";

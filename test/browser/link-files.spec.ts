@@ -1,0 +1,62 @@
+// Markdown files from local paths read by the desktop app on the Chromium test host: the real
+// path service behind the bridge, with files on disk.
+import { expect, test } from "@playwright/test";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { StartSyncServer } from "../../desktop/serverContract";
+import { launchDesktop, type LaunchedApp } from "../../desktop/testhost/launch";
+import { chromiumPath } from "./chromium";
+
+const loadServer = async (): Promise<StartSyncServer> => (await import("../../server/index")).startServer;
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64");
+
+async function documents(): Promise<{ guide: string; exact: string; over: string }> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "tessaly-local-docs-"));
+  const docs = path.join(root, "docs");
+  await mkdir(path.join(docs, "img"), { recursive: true });
+  await writeFile(path.join(root, "secret.png"), PNG);
+  await writeFile(path.join(docs, "img", "plan.png"), PNG);
+  const guide = "# Local guide\r\n\r\n![Plan](img/plan.png)\r\n\r\n![Secret](../secret.png)\r\n";
+  await writeFile(path.join(docs, "guide.md"), Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(guide, "utf16le")]));
+  const head = "# Exactly two megabytes\n\n";
+  await writeFile(path.join(docs, "exact.md"), head + "a".repeat(2_097_152 - head.length));
+  await writeFile(path.join(docs, "over.md"), head + "a".repeat(2_097_153 - head.length));
+  return { guide: path.join(docs, "guide.md"), exact: path.join(docs, "exact.md"), over: path.join(docs, "over.md") };
+}
+
+async function launch(files: readonly string[]): Promise<LaunchedApp> {
+  const dir = (name: string) => mkdtemp(path.join(os.tmpdir(), `tessaly-${name}-`));
+  const [profile, data, appData] = await Promise.all([dir("profile"), dir("data"), dir("appdata")]);
+  return launchDesktop({
+    executablePath: chromiumPath(),
+    loadServer,
+    appDataPath: appData,
+    platform: "linux",
+    argv: ["tessaly", `--user-data-dir=${profile}`, ...files],
+    env: { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_TEST_DATA: data },
+  });
+}
+
+test("local Markdown in UTF-16 reads with its own images, refuses one outside its folder and keeps to 2 MB", async () => {
+  const files = await documents();
+  const app = await launch([files.guide, files.exact, files.over]);
+  try {
+    expect(app.outcome).toBe("running");
+    const page = app.host.window!.page;
+    const text = page.getByRole("document", { name: "Document text" });
+    await page.getByRole("tab", { name: "guide.md" }).click({ timeout: 20_000 });
+    await expect(text.getByRole("heading", { name: "Local guide" })).toBeVisible();
+    await expect(text.getByRole("img", { name: "Plan" })).toHaveJSProperty("naturalWidth", 1);
+    await expect(text.locator(".md-image-placeholder").filter({ hasText: "Secret" })).toHaveText("Image: Secret — unavailable on this device");
+
+    await page.getByRole("tab", { name: "exact.md" }).click();
+    await expect(text.getByRole("heading", { name: "Exactly two megabytes" })).toBeVisible();
+    await page.getByRole("tab", { name: "over.md" }).click();
+    await expect(page.getByRole("alert")).toContainText("Choose a Markdown file smaller than 2 MB.");
+  } finally {
+    if (app.host.window) app.host.window.close();
+    else app.host.quit();
+    await app.host.exited;
+  }
+});
