@@ -135,7 +135,7 @@ const status = (page: Page) => page.getByRole("status");
 
 test("without the desktop a website text becomes a plain card that says so, and turns back into text", async ({ page }) => {
   await open(page);
-  const id = await addText(page, "https://Example.test/page", 100, 100);
+  const id = await addText(page, "https://Example.test/page", 400, 100);
   await select(page, id);
   await page.getByRole("button", { name: "Convert to link" }).click();
   await expect(status(page)).toHaveText("Screenshot capture is available in the Windows app. The link remains available.");
@@ -145,7 +145,6 @@ test("without the desktop a website text becomes a plain card that says so, and 
   expect(card).toMatchObject({ type: "image", width: 400, height: 86.67, link: "https://example.test/page" });
   expect(card.picture).toEqual({ width: 1200, height: 260, pixels: { "600,30": "#ffffff", "600,60": "#e3e8e4" } });
   await expect.poll(() => page.evaluate(() => Object.keys(window.linkHarness.api!.getAppState().selectedElementIds))).toEqual([card.id]);
-  await page.screenshot({ path: test.info().outputPath("plain-card.png") });
 
   await page.getByRole("button", { name: "Convert back to notepad" }).click();
   await expect.poll(async () => (await shown(page)).map((element) => [element.type, element.text])).toEqual([["text", "https://example.test/page"]]);
@@ -206,7 +205,6 @@ test("a pasted preview replaces a card's picture, and local paths get their badg
   expect(fileCard.picture).toMatchObject({ width: 1200, height: 260, pixels: { "60,60": "#3472b9" } });
   expect(folderCard.picture?.pixels["50,150"]).not.toBe("#ffffff");
   expect(folderCard.picture?.pixels["50,150"]).not.toBe("#3472b9");
-  await page.screenshot({ path: test.info().outputPath("local-cards.png") });
 });
 
 test("a Markdown website card opens in the reader", async ({ page }) => {
