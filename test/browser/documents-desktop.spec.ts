@@ -74,8 +74,8 @@ test("files from the open queue, links between local documents and their images"
     await expect(page.getByRole("tab", { name: "guide.md" })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText("/docs/guide.md", { exact: true })).toBeVisible();
 
-    // A local document's relative image needs the desktop's image reader, which is not there yet;
-    // its remote image loads from the web without referrer or cookies.
+    // The scripted documents are not on disk, so the desktop finds no relative image beside them;
+    // the remote image loads from the web without referrer or cookies.
     await expect(text.locator(".md-image-placeholder").first()).toHaveText("Image: Plan — unavailable on this device");
     await expect(text.locator("img")).toHaveAttribute("alt", "Image: Remote");
     const remote = web.requests.find((r) => r.path === "/img/remote.png");

@@ -22,6 +22,9 @@ async function documents(): Promise<{ guide: string; exact: string; over: string
   const head = "# Exactly two megabytes\n\n";
   await writeFile(path.join(docs, "exact.md"), head + "a".repeat(2_097_152 - head.length));
   await writeFile(path.join(docs, "over.md"), head + "a".repeat(2_097_153 - head.length));
+  await writeFile(path.join(docs, "notes.txt"), "notes");
+  await writeFile(path.join(docs, "Setup.EXE"), "MZ");
+  await writeFile(path.join(docs, "start.sh"), "#!/bin/sh\n");
   return { guide: path.join(docs, "guide.md"), exact: path.join(docs, "exact.md"), over: path.join(docs, "over.md") };
 }
 
@@ -38,7 +41,7 @@ async function launch(files: readonly string[]): Promise<LaunchedApp> {
   });
 }
 
-test("local Markdown in UTF-16 reads with its own images, refuses one outside its folder and keeps to 2 MB", async () => {
+test("local Markdown in UTF-16 reads with its own images, refuses one outside its folder and keeps to 2 MB; programs are shown, not run", async () => {
   const files = await documents();
   const app = await launch([files.guide, files.exact, files.over]);
   try {
@@ -54,6 +57,22 @@ test("local Markdown in UTF-16 reads with its own images, refuses one outside it
     await expect(text.getByRole("heading", { name: "Exactly two megabytes" })).toBeVisible();
     await page.getByRole("tab", { name: "over.md" }).click();
     await expect(page.getByRole("alert")).toContainText("Choose a Markdown file smaller than 2 MB.");
+
+    // Opening paths from cards: a document opens with its application, a program or script is
+    // only shown in its folder, and a missing path is refused.
+    const docs = path.dirname(files.guide);
+    const answers = await page.evaluate(async (paths) => {
+      const links = (window as unknown as { mossLinks: { openPath(p: string): Promise<unknown> } }).mossLinks;
+      return Promise.all(paths.map((asked) => links.openPath(asked).then((value) => value, (error: Error) => error.message)));
+    }, [path.join(docs, "notes.txt"), path.join(docs, "Setup.EXE"), `file://${path.join(docs, "start.sh")}`, path.join(docs, "gone.txt")]);
+    expect(answers).toEqual([
+      { opened: "default-app" },
+      { opened: "folder" },
+      { opened: "folder" },
+      "Not available on this device. The file or folder may be missing or inaccessible.",
+    ]);
+    expect(app.host.openedPaths).toEqual([path.join(docs, "notes.txt")]);
+    expect(app.host.shownInFolder).toEqual([path.join(docs, "Setup.EXE"), path.join(docs, "start.sh")]);
   } finally {
     if (app.host.window) app.host.window.close();
     else app.host.quit();

@@ -95,6 +95,7 @@ describe("convertToLinkCard", () => {
 
     await expect(converting).rejects.toThrow(CHANGED_DURING_CAPTURE);
     expect(board.state.elements).toBe(edited);
+    expect(board.state.updates).toEqual([]);
     expect(board.state.files).toEqual([]);
   });
 

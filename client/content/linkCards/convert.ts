@@ -36,8 +36,20 @@ export function liveElement(api: WhiteboardApi, id: string): SceneElement | null
   return api.getSceneElements().find((element) => element.id === id && !element.isDeleted) ?? null;
 }
 
+/** Which version of an element an operation started from. */
+export interface Stamp {
+  readonly id: string;
+  readonly version: number;
+  readonly versionNonce: number;
+}
+
+/** Taken before any wait: the component changes its elements in place, so a kept reference moves on with them. */
+export function stampOf(element: SceneElement): Stamp {
+  return { id: element.id, version: element.version, versionNonce: element.versionNonce };
+}
+
 /** The element as it was, still there, unlocked and not edited since. */
-export function unchanged(api: WhiteboardApi, before: SceneElement): SceneElement | null {
+export function unchanged(api: WhiteboardApi, before: Stamp): SceneElement | null {
   const now = liveElement(api, before.id);
   if (!now || now.locked || now.version !== before.version || now.versionNonce !== before.versionNonce) return null;
   return now;
@@ -57,9 +69,9 @@ function addPicture(api: WhiteboardApi, picture: CardPicture, env: LinkCardEnv):
   return record.id;
 }
 
-/** The card's own `original`, or else the text element itself. */
+/** The card's own `original`, or else a copy of the text element itself. */
 function originalOf(element: SceneElement): SceneElement {
-  return linkCardOf(element)?.original ?? element;
+  return linkCardOf(element)?.original ?? { ...element };
 }
 
 /** A card changes in place; a text is deleted and a new card stands right after it. One undoable step, card selected. */
@@ -135,9 +147,10 @@ async function inspectKind(path: string, env: LinkCardEnv): Promise<"file" | "fo
 
 /** Draws a local card for the path and puts it in place of the text, or re-points the card. */
 export async function drawLocalLinkCardWith(env: LinkCardEnv, api: WhiteboardApi, element: SceneElement, path: string): Promise<string> {
+  const stamp = stampOf(element);
   const kind = await inspectKind(path, env);
   const picture = env.drawLocalPicture(path, fileKindOf(path, kind));
-  const current = unchanged(api, element);
+  const current = unchanged(api, stamp);
   if (!current) throw new Error(CHANGED);
   const fileId = addPicture(api, picture, env);
   const record: LocalLinkRecord = { version: 1, path, ...(kind ? { kind } : {}), original: originalOf(current) };
@@ -171,6 +184,7 @@ export async function convertToLinkCardWith(env: LinkCardEnv, api: WhiteboardApi
   const element = liveElement(api, id);
   const card = element ? linkCardOf(element) : null;
   if (!element || element.locked || (!card && !isLinkableText(element))) throw new Error(NOT_LINKABLE);
+  const stamp = stampOf(element);
   const wanted = target ?? (card ? cardTarget(element, card) : textOf(element));
 
   const path = normalizeLocalPath(wanted);
@@ -178,11 +192,12 @@ export async function convertToLinkCardWith(env: LinkCardEnv, api: WhiteboardApi
 
   const address = validateWebUrl(wanted);
   if (address === null) throw new Error(NOT_A_WEBSITE);
+  const alreadyThere = webLinkOf(element) !== null && validateWebUrl(element.link) === address;
   const { capture, notice } = await captureWebsite(address, env);
-  if (!capture && webLinkOf(element) && validateWebUrl(element.link) === address) return notice;
+  if (!capture && alreadyThere) return notice;
 
   const picture = await env.drawWebPreview(address, capture);
-  const current = unchanged(api, element);
+  const current = unchanged(api, stamp);
   if (!current) throw new Error(CHANGED_DURING_CAPTURE);
   const fileId = addPicture(api, picture, env);
   const record: WebLinkRecord = {

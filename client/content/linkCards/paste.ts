@@ -4,7 +4,7 @@ import { newId } from "../../shell/boardRecord";
 import { ONE_UNDOABLE_STEP } from "../../editor/captureUpdate";
 import type { ImportedImage } from "../import/importedImage";
 import { PICTURE_WIDTH } from "./cardPictures";
-import { bumped, liveElement, unchanged } from "./convert";
+import { bumped, liveElement, stampOf, unchanged } from "./convert";
 import type { LinkCardEnv } from "./linkCardEnv";
 import { localLinkOf, WEB_LINK_KEY, webLinkOf, type WebLinkRecord } from "./records";
 
@@ -57,9 +57,10 @@ export async function pasteLinkCardPreviewWith(env: LinkCardEnv, api: Whiteboard
   const element = liveElement(api, id);
   const record = element && !element.locked && !localLinkOf(element) ? webLinkOf(element) : null;
   if (!element || !record) throw new Error(CHOOSE_UNLOCKED_CARD);
+  const stamp = stampOf(element);
   const image = await readClipboardPreviewImageWith(env);
   const picture = await env.drawWebPreview(String(element.link), { dataURL: image.data, title: record.title });
-  const current = unchanged(api, element);
+  const current = unchanged(api, stamp);
   if (!current) throw new Error(CHANGED_WHILE_PASTING);
   const fileId = newId();
   api.addFiles([{ id: fileId, dataURL: picture.dataURL, mimeType: "image/png", created: env.now() }]);

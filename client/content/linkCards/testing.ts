@@ -130,10 +130,10 @@ export function fakeBoard(elements: readonly SceneElement[], view: { zoom?: numb
     setActiveTool: () => {},
     scrollToContent: () => {},
   } as unknown as WhiteboardApi;
+  /** Changes an element in place, as the component itself does for moves and edits. */
   const edit = (id: string, changes: Readonly<Record<string, unknown>>) => {
-    state.elements = state.elements.map((element) =>
-      element.id === id ? { ...element, ...changes, version: element.version + 1, versionNonce: element.versionNonce + 1 } : element,
-    );
+    const element = state.elements.find((each) => each.id === id) as Record<string, unknown> | undefined;
+    if (element) Object.assign(element, changes, { version: Number(element.version) + 1, versionNonce: Number(element.versionNonce) + 1 });
   };
   return { api, state, edit };
 }

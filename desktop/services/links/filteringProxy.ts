@@ -59,6 +59,10 @@ export function startFilteringProxy(options: ProxyOptions): Promise<FilteringPro
           answer.pipe(response);
         },
       );
+      upstream.on("socket", (socket) => {
+        sockets.add(socket);
+        socket.on("close", () => sockets.delete(socket));
+      });
       upstream.on("error", () => response.destroy());
       request.pipe(upstream);
     })().catch(() => response.destroy());

@@ -44,3 +44,20 @@ export async function buildPdfHarness(outDir: string): Promise<void> {
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
   });
 }
+
+const linkHarnessRoot = fileURLToPath(new URL("../link-harness", import.meta.url));
+
+/** The whiteboard component with the link card operations and the document reader. */
+export async function buildLinkHarness(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: linkHarnessRoot,
+    base: "./",
+    publicDir: false,
+    logLevel: "error",
+    mode: "production",
+    plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets()],
+    define: { "process.env.IS_PREACT": JSON.stringify("false") },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
+  });
+}
