@@ -1,5 +1,6 @@
 // The menu's link operations, one at a time: converting a text or re-pointing a card, a new
 // screenshot, and pasting a preview. Each tells its progress and outcome in the status line.
+import { LINK_REMAINS, LINK_SAVED } from "../../content/linkCards";
 
 export type LinkOperation = { readonly kind: "convert"; readonly id: string; readonly target?: string } | { readonly kind: "paste-preview"; readonly id: string };
 
@@ -33,7 +34,7 @@ export class LinkOperations {
         hooks.message("Creating link…");
         try {
           const notice = await hooks.convert(operation.id, operation.target);
-          hooks.message(notice ? `${notice} The link remains available.` : "Link saved.");
+          hooks.message(notice ? `${notice}${LINK_REMAINS}` : LINK_SAVED);
         } catch (error) {
           hooks.message(messageOf(error) || "Could not convert this link.");
         }
