@@ -254,3 +254,37 @@ export function storeUpdateBridge(): StoreUpdateBridge | null {
 export function desktopClipboard(): { read(): Promise<unknown>; writeText(text: string): Promise<void> } | null {
   return bridgeObject("mossClipboard");
 }
+
+/** The desktop's composed SVG save (`mossSvgExport`): the save dialog, then the offer to open the file. */
+export interface SvgExportBridge {
+  save(text: string): Promise<{ readonly saved?: unknown; readonly openError?: unknown }>;
+}
+
+export function svgExportBridge(): SvgExportBridge | null {
+  return bridgeObject<SvgExportBridge>("mossSvgExport");
+}
+
+export interface SaveFileHandle {
+  createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+}
+
+export interface SaveFilePickerOptions {
+  readonly suggestedName: string;
+  readonly types: readonly { readonly description: string; readonly accept: Readonly<Record<string, readonly string[]>> }[];
+}
+
+/** The browser's save-file picker, where it offers one (secure pages of Chromium-based browsers). */
+export function saveFilePicker(): ((options: SaveFilePickerOptions) => Promise<SaveFileHandle>) | null {
+  const picker = (hostWindow() as { showSaveFilePicker?: unknown } | undefined)?.showSaveFilePicker;
+  return typeof picker === "function" ? (options) => (picker as (o: SaveFilePickerOptions) => Promise<SaveFileHandle>).call(window, options) : null;
+}
+
+/** The browser's screen colour picker; resolves with "#rrggbb". */
+export function screenColorPicker(): (() => Promise<string>) | null {
+  const Picker = (hostWindow() as { EyeDropper?: unknown } | undefined)?.EyeDropper;
+  if (typeof Picker !== "function") return null;
+  return async () => {
+    const result = (await new (Picker as new () => { open(): Promise<{ sRGBHex: string }> })().open()) as { sRGBHex?: unknown };
+    return String(result?.sRGBHex ?? "");
+  };
+}
