@@ -1,0 +1,209 @@
+import { expect, test, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serveFolder, type StaticServer } from "./support/static";
+import { buildEditorHarness } from "./support/editorBuild";
+import { fakeSavePicker, importSvg, openBoard, openExport, place, savedSvg, svgCommand, svgElements } from "./support/svgBoard";
+
+// The SVG dialog on a real board, driven with the mouse and keyboard as a user would.
+let harness: StaticServer;
+let dir: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  dir = await mkdtemp(join(tmpdir(), "tessaly-svg-dialog-"));
+  await buildEditorHarness(dir);
+  harness = await serveFolder(dir);
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+const TWO_COLOURS = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><rect width="60" height="60" fill="#ff0000"/><rect x="60" width="60" height="60" fill="#0000ff"/><text x="10" y="40" font-family="serif">Hello</text></svg>`;
+
+const appearance = (page: Page) => page.getByRole("dialog", { name: "SVG appearance" });
+const record = async (page: Page) => (await svgElements(page))[0].customData!.tessalySvg!;
+const previewSource = (page: Page) => appearance(page).getByRole("img", { name: "SVG appearance preview" }).getAttribute("src");
+const previewText = async (page: Page) => {
+  const src = (await previewSource(page)) ?? "";
+  return Buffer.from(src.slice(src.indexOf(",") + 1), "base64").toString();
+};
+
+test("without an SVG the appearance command only shows the hint, while snapping opens", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await svgCommand(page, { action: "appearance" });
+  await expect.poll(() => page.evaluate(() => window.harness.reports)).toEqual(["Import an SVG first. You can add more SVGs one by one."]);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await svgCommand(page, { action: "snap" });
+  await expect(page.getByRole("dialog", { name: "Smart snapping" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "Smart snapping" })).toHaveCount(0);
+});
+
+test("a locked SVG opened from its menu is listed as locked and Done is disabled", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await importSvg(page, "first.svg", TWO_COLOURS);
+  const locked = await importSvg(page, "second.svg", TWO_COLOURS);
+  await place(page, [{ id: locked.id, locked: true }]);
+  await svgCommand(page, { action: "appearance", id: locked.id });
+  const list = appearance(page).getByRole("combobox", { name: "SVG object" });
+  await expect(list.locator("option")).toHaveText(["1. first.svg", "2. second.svg (locked)"]);
+  await expect(list).toHaveValue(locked.id);
+  await expect(appearance(page).getByRole("button", { name: "Done" })).toBeDisabled();
+  await list.selectOption({ label: "1. first.svg" });
+  await expect(appearance(page).getByRole("button", { name: "Done" })).toBeEnabled();
+});
+
+test("colour replacement rules, and a border colour that brings a border of 1", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  const dialog = appearance(page);
+  const open = async () => {
+    await svgCommand(page, { action: "appearance" });
+    await expect(dialog).toBeVisible();
+  };
+  const done = async () => {
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+
+  await open();
+  await dialog.getByRole("button", { name: "Foreground" }).click();
+  await dialog.getByRole("button", { name: "Colour #1d4ed8" }).click();
+  await dialog.getByRole("button", { name: "Replace one colour" }).click();
+  await dialog.getByRole("button", { name: "Replace colour #0000ff" }).click();
+  await dialog.getByRole("button", { name: "Colour #22c55e" }).click();
+  await expect(dialog.getByText("Selected: #0000ff → #22c55e")).toBeVisible();
+  await done();
+  // A replacement clears the foreground.
+  expect(await record(page)).toMatchObject({ foreground: "", colorReplacements: { "#0000ff": "#22c55e" } });
+
+  await open();
+  await dialog.getByRole("button", { name: "Foreground" }).click();
+  await dialog.getByRole("button", { name: "Colour #000000" }).click();
+  await done();
+  // A foreground keeps the replacements.
+  expect(await record(page)).toMatchObject({ foreground: "#000000", colorReplacements: { "#0000ff": "#22c55e" } });
+
+  await open();
+  await dialog.getByRole("button", { name: "Replace one colour" }).click();
+  await dialog.getByRole("button", { name: "Replace colour #0000ff" }).click();
+  await expect(dialog.getByRole("button", { name: "Replace colour #0000ff" })).toHaveAttribute("title", "#0000ff → #22c55e");
+  // The source colour itself as its replacement removes the replacement.
+  await dialog.getByLabel("Custom colour", { exact: true }).fill("#0000ff");
+  await expect(dialog.getByRole("button", { name: "Replace colour #0000ff" })).toHaveAttribute("title", "#0000ff");
+  await dialog.getByRole("button", { name: "Undo colour change" }).click();
+  await expect(dialog.getByRole("button", { name: "Replace colour #0000ff" })).toHaveAttribute("title", "#0000ff → #22c55e");
+  await dialog.getByRole("button", { name: "Redo colour change" }).click();
+  await expect(dialog.getByRole("button", { name: "Replace colour #0000ff" })).toHaveAttribute("title", "#0000ff");
+
+  // A border colour while the width is 0 sets it to 1, and the next preview shows the border.
+  await dialog.getByRole("button", { name: "Border" }).click();
+  await expect(dialog.getByRole("spinbutton", { name: "Border thickness" })).toHaveValue("0");
+  await dialog.getByRole("button", { name: "Colour #dc2626" }).click();
+  await expect(dialog.getByRole("spinbutton", { name: "Border thickness" })).toHaveValue("1");
+  await expect.poll(() => previewText(page)).toContain("data-svg-border");
+  // Typed numbers are clamped to their range.
+  await dialog.getByRole("spinbutton", { name: "Border thickness" }).fill("5000");
+  await expect(dialog.getByRole("spinbutton", { name: "Border thickness" })).toHaveValue("1000");
+  await done();
+  expect(await record(page)).toMatchObject({ colorReplacements: {}, borderColor: "#dc2626", borderWidth: 1000 });
+});
+
+test("a font name starting with a digit is refused and keeps the last good preview; an unknown font is accepted", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await importSvg(page, "text.svg", TWO_COLOURS);
+  await svgCommand(page, { action: "appearance" });
+  const dialog = appearance(page);
+  await dialog.getByRole("button", { name: "Edit text (1)" }).click();
+  await expect(dialog.getByRole("textbox", { name: "SVG text content" })).toHaveValue("Hello");
+  await expect.poll(() => previewSource(page)).toMatch(/^data:image\/svg\+xml;base64,/);
+  const good = await previewSource(page);
+
+  await dialog.getByRole("combobox", { name: "SVG text font" }).fill("1Bad Font");
+  await expect(dialog.getByRole("alert")).toHaveText("Choose a valid font name.");
+  expect(await previewSource(page)).toBe(good);
+  await dialog.getByRole("combobox", { name: "SVG text font" }).fill("Nowhere Sans");
+  await expect(dialog.getByRole("alert")).toHaveCount(0);
+  await expect.poll(() => previewText(page)).toContain("Nowhere Sans");
+  // Typing into one field makes one history entry.
+  await dialog.getByRole("button", { name: "Undo text change" }).click();
+  await expect(dialog.getByRole("combobox", { name: "SVG text font" })).toHaveValue(/serif/);
+  await expect(dialog.getByRole("button", { name: "Undo text change" })).toBeDisabled();
+});
+
+test("Cancel leaves the board untouched and Done is one Undo step", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  const before = await record(page);
+  const dialog = appearance(page);
+
+  await svgCommand(page, { action: "appearance" });
+  await dialog.getByRole("button", { name: "Background" }).click();
+  await dialog.getByRole("button", { name: "Colour #fde047" }).click();
+  const saves = await page.evaluate(() => window.harness.saves);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await record(page)).toEqual(before);
+  expect(await page.evaluate(() => window.harness.saves)).toBe(saves);
+
+  await svgCommand(page, { action: "appearance" });
+  await dialog.getByRole("button", { name: "Background" }).click();
+  await dialog.getByRole("button", { name: "Colour #fde047" }).click();
+  await dialog.getByRole("spinbutton", { name: "Corner radius" }).fill("12");
+  await page.keyboard.press("Enter");
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await record(page)).background).toBe("#fde047");
+  expect(await record(page)).toMatchObject({ cornerRadius: 12 });
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect.poll(() => record(page)).toEqual(before);
+});
+
+test("snap distance typed as 40 is kept as 16", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await svgCommand(page, { action: "snap" });
+  const dialog = page.getByRole("dialog", { name: "Smart snapping" });
+  await dialog.getByRole("spinbutton", { name: "Snap distance" }).fill("40");
+  await expect(dialog.getByRole("spinbutton", { name: "Snap distance" })).toHaveValue("40");
+  await dialog.getByRole("checkbox", { name: "Equal spacing" }).uncheck();
+  await dialog.getByRole("button", { name: "Done" }).click();
+  await expect(dialog).toHaveCount(0);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("tessaly-svg-snapping") ?? "null"));
+  expect(stored).toMatchObject({ tolerance: 16, spacing: false });
+  await svgCommand(page, { action: "snap" });
+  await expect(dialog.getByRole("spinbutton", { name: "Snap distance" })).toHaveValue("16");
+});
+
+test("a command arriving while an export runs is ignored, and the saved file opens only as an image", async ({ page }) => {
+  await fakeSavePicker(page, true);
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  await openExport(page);
+  const dialog = page.getByRole("dialog", { name: "Export modified SVG" });
+  await expect(dialog.getByRole("checkbox", { name: "Export selected objects only" })).toBeChecked();
+  await dialog.getByRole("button", { name: "Export", exact: true }).click();
+  await expect(dialog.getByRole("button", { name: "Preparing SVG…" })).toBeDisabled();
+  await expect(dialog.getByRole("button", { name: "Cancel" })).toBeDisabled();
+  await svgCommand(page, { action: "snap" });
+  await svgCommand(page, { action: "appearance" });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+
+  const question = page.waitForEvent("dialog");
+  const popup = page.waitForEvent("popup");
+  await page.evaluate(() => (window as unknown as { finishSave: () => void }).finishSave());
+  const asked = await question;
+  expect(asked.message()).toBe("SVG saved. Open the saved file?");
+  await asked.accept();
+  await expect(dialog).toHaveCount(0);
+  expect(await savedSvg(page)).toMatch(/^<svg /);
+  const tab = await popup;
+  // The file is shown as a picture of a blob address; no SVG element ever enters the tab's page.
+  await expect(tab.locator("img")).toHaveAttribute("src", /^blob:/);
+  expect(await tab.evaluate(() => [location.href, document.querySelectorAll("svg, script").length])).toEqual(["about:blank", 0]);
+  expect(await tab.evaluate(() => (document.querySelector("img") as HTMLImageElement).decode().then(() => (document.querySelector("img") as HTMLImageElement).naturalWidth))).toBeGreaterThan(0);
+});
