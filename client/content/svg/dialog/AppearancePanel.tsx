@@ -54,7 +54,7 @@ const TARGETS: readonly ["foreground" | "background" | "borderColor", string][] 
 const EMPTY_LABEL: Partial<Record<ColourTarget, string>> = { foreground: "Original colours", background: "Transparent", borderColor: "No border" };
 
 function Chip({ colour }: { readonly colour: string }) {
-  return <span className="svg-chip" aria-hidden="true" style={{ background: colour || "transparent" }} />;
+  return colour ? <span className="svg-chip" aria-hidden="true" style={{ background: colour }} /> : <span className="svg-chip empty" aria-hidden="true" />;
 }
 
 export function AppearancePanel(props: AppearancePanelProps) {
