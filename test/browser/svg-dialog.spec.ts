@@ -207,3 +207,87 @@ test("a command arriving while an export runs is ignored, and the saved file ope
   expect(await tab.evaluate(() => [location.href, document.querySelectorAll("svg, script").length])).toEqual(["about:blank", 0]);
   expect(await tab.evaluate(() => (document.querySelector("img") as HTMLImageElement).decode().then(() => (document.querySelector("img") as HTMLImageElement).naturalWidth))).toBeGreaterThan(0);
 });
+
+test("picking a colour from the screen: unavailable, cancelled, or the picked colour chosen", async ({ page }) => {
+  await page.addInitScript(() => {
+    const target = window as unknown as { EyeDropper?: unknown; nextPick?: string };
+    target.EyeDropper = class {
+      async open() {
+        const pick = target.nextPick;
+        if (pick === "none") throw new DOMException("cancelled", "AbortError");
+        if (pick === "broken") throw new Error("failed");
+        return { sRGBHex: pick };
+      }
+    };
+  });
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  await svgCommand(page, { action: "appearance" });
+  const dialog = appearance(page);
+  await dialog.getByRole("button", { name: "Background" }).click();
+  const pickWith = async (pick: string) => {
+    await page.evaluate((pick) => ((window as unknown as { nextPick: string }).nextPick = pick), pick);
+    await dialog.getByRole("button", { name: "Pick from screen" }).click();
+  };
+  await pickWith("#12ab34");
+  await expect(dialog.getByText("#12ab34", { exact: true })).toBeVisible();
+  await pickWith("none");
+  await expect(dialog.getByRole("alert")).toHaveCount(0);
+  await pickWith("broken");
+  await expect(dialog.getByRole("alert")).toHaveText("Could not sample that colour. Choose a board colour or try again.");
+  await page.evaluate(() => delete (window as unknown as { EyeDropper?: unknown }).EyeDropper);
+  await dialog.getByRole("button", { name: "Pick from screen" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText("Screen sampling is unavailable here. Choose a colour from this board below.");
+  await dialog.getByRole("button", { name: "Done" }).click();
+  await expect.poll(async () => (await record(page)).background).toBe("#12ab34");
+});
+
+test("the preview zooms by steps within 25 to 800 % and Fit goes back to 100 %", async ({ page }) => {
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  await svgCommand(page, { action: "appearance" });
+  const zoom = appearance(page).getByRole("toolbar", { name: "Preview zoom controls" });
+  const image = appearance(page).getByRole("img", { name: "SVG appearance preview" });
+  const width = async () => (await image.boundingBox())!.width;
+  await expect(zoom.getByText("100%")).toBeVisible();
+  const fitted = await width();
+  await zoom.getByRole("button", { name: "Zoom in SVG preview" }).click();
+  await expect(zoom.getByText("125%")).toBeVisible();
+  expect(await width()).toBeCloseTo(fitted * 1.25, 0);
+  for (let i = 0; i < 8; i++) await zoom.getByRole("button", { name: "Zoom out SVG preview" }).click({ force: true });
+  await expect(zoom.getByText("25%")).toBeVisible();
+  await expect(zoom.getByRole("button", { name: "Zoom out SVG preview" })).toBeDisabled();
+  await zoom.getByRole("slider", { name: "SVG preview zoom" }).fill("800");
+  await expect(zoom.getByRole("button", { name: "Zoom in SVG preview" })).toBeDisabled();
+  await zoom.getByRole("button", { name: "Fit" }).click();
+  await expect(zoom.getByText("100%")).toBeVisible();
+  expect(await width()).toBeCloseTo(fitted, 0);
+});
+
+test("through the desktop app the text goes to its save, and an open failure reaches the notice", async ({ page }) => {
+  await page.addInitScript(() => {
+    const target = window as unknown as { mossSvgExport: unknown; desktopSaved: string[] };
+    target.desktopSaved = [];
+    target.mossSvgExport = {
+      save: async (text: string) => {
+        target.desktopSaved.push(text);
+        return target.desktopSaved.length === 1 ? { saved: false } : { saved: true, openError: "No application is set up for SVG files." };
+      },
+    };
+  });
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  await openExport(page);
+  const dialog = page.getByRole("dialog", { name: "Export modified SVG" });
+  // Cancelled in the save dialog: the SVG dialog stays open.
+  await dialog.getByRole("button", { name: "Export", exact: true }).click();
+  await expect(dialog.getByRole("button", { name: "Export", exact: true })).toBeEnabled();
+  await dialog.getByRole("button", { name: "Export", exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.harness.reports)).toEqual([
+    "The SVG was saved, but could not be opened: No application is set up for SVG files.",
+  ]);
+  const texts = await page.evaluate(() => (window as unknown as { desktopSaved: string[] }).desktopSaved);
+  expect(texts).toHaveLength(2);
+  expect(texts[1]).toMatch(/^<svg [^>]*viewBox=/);
+});

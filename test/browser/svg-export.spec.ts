@@ -67,6 +67,18 @@ test("refusals show in the dialog's alert line and keep it open", async ({ page 
   const cases: [string, () => Promise<void>, string][] = [
     ["only the selection, which holds no SVG", async () => void (await dialog.getByRole("checkbox", { name: "Export selected objects only" }).setChecked(true)), "Include at least one imported SVG in the export."],
     [
+      "a picture whose file has not arrived",
+      async () => {
+        await dialog.getByRole("button", { name: "Cancel" }).click();
+        await page.evaluate((elements) => window.harness.inject(elements as never), [
+          { ...rectangle("picture", 1100, 700), type: "image", fileId: "not-here-yet", status: "saved", scale: [1, 1], crop: null },
+        ]);
+        await openExport(page);
+        await dialog.getByRole("checkbox", { name: "Export selected objects only" }).setChecked(false);
+      },
+      "Wait for annotation images to finish syncing.",
+    ],
+    [
       "a frame anywhere on the board",
       async () => {
         await dialog.getByRole("button", { name: "Cancel" }).click();

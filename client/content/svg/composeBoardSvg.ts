@@ -84,7 +84,7 @@ export async function composeBoardSvg(
   // Copied before the first wait, so changes made while the export runs never reach the file.
   const chosen = structuredClone(live) as BoardElement[];
   const files = structuredClone(editor.getFiles()) as Record<string, unknown>;
-  const view = structuredClone({ ...appState }) as Record<string, unknown>;
+  const view = { ...appState } as Record<string, unknown>;
 
   if (!chosen.some((element) => svgObjectOf(element))) throw new Error(SVG_EXPORT_NEEDS_SVG);
   if (chosen.some((element) => element.type === "frame" || element.type === "magicframe" || element.frameId || element.crop)) {
