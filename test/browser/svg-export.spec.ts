@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
-import { rectangleElement } from "./support/sceneElements";
+import { lineElement, noteElement, rectangleElement } from "./support/sceneElements";
 import { HOSTILE_SVGS } from "./support/hostileSvgs";
 import { fakeSavePicker, importSvg, openBoard, openExport, place, savedSvg, svgCommand, svgElements } from "./support/svgBoard";
 import { activeParts, descendants, renderWithRsvg, xmlTree, type XmlNode } from "./support/svgFile";
@@ -197,8 +197,14 @@ test("the hostile corpus, imported and exported, leaves nothing in the file that
   await expect.poll(async () => (await svgElements(page)).length).toBeGreaterThanOrEqual(3);
   // The harness shows the refusals in a strip over the page; the app's notice sits above the board.
   await page.addStyleTag({ content: ".harness-notice { display: none; }" });
-  await page.evaluate((elements) => window.harness.inject(elements as never), [rectangle("annotation", 900, 600)]);
+  // Annotations of several kinds, a note among them, whose export embeds its font.
+  await page.evaluate((elements) => window.harness.inject(elements as never), [
+    rectangle("annotation", 900, 600),
+    noteElement({ id: "note", x: 900, y: 700, text: "Note text", fontSize: 20, width: 120 }),
+    lineElement("line", 900, 800, 1000, 850),
+  ]);
   const file = await exportFile(page, false);
-  expect(objectGroups(file).length).toBe((await svgElements(page)).length + 1);
+  expect(objectGroups(file).map((group) => group.attrs["data-name"]).slice(-3)).toEqual(["rectangle", "text", "line"]);
+  expect(objectGroups(file).length).toBe((await svgElements(page)).length + 3);
   expect(activeParts(file)).toEqual([]);
 });

@@ -32,7 +32,9 @@ export const componentBoardSvgEnv: BoardSvgEnv = {
     const svg = await exportToSvg({
       elements: [element] as never,
       files: files as never,
-      appState: { ...view, exportBackground: false, exportWithDarkMode: false, exportEmbedScene: false } as never,
+      // At scale 1 whatever the component's own export dialog was last set to: the file's
+      // size must be the element's, or the composition would place it at the wrong size.
+      appState: { ...view, exportBackground: false, exportWithDarkMode: false, exportEmbedScene: false, exportScale: 1 } as never,
       exportPadding: MARGIN,
     });
     return serializeSvg(svg);

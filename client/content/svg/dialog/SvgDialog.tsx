@@ -26,6 +26,8 @@ import "./svgDialog.css";
 export const SVG_IMPORT_FIRST = "Import an SVG first. You can add more SVGs one by one.";
 export const SVG_SAMPLING_UNAVAILABLE = "Screen sampling is unavailable here. Choose a colour from this board below.";
 export const SVG_SAMPLING_FAILED = "Could not sample that colour. Choose a board colour or try again.";
+/** For a failure of the preview or of applying that carries no message of its own. */
+export const SVG_CHANGE_FAILED = "Could not change this SVG.";
 
 export interface SvgDialogProps {
   readonly api: WhiteboardApi | null;
@@ -108,7 +110,7 @@ export function SvgDialog(props: SvgDialogProps) {
       found = listSvgShapeColors(entry.record);
       runs = listSvgTextRuns(entry.record);
     } catch (failure) {
-      setError(messageOf(failure, SVG_IMPORT_FALLBACK));
+      setError(messageOf(failure, SVG_CHANGE_FAILED));
     }
     setSources(found);
     setSource(found[0] ?? null);
@@ -165,7 +167,7 @@ export function SvgDialog(props: SvgDialogProps) {
         setPreview(svgPreviewDataUrl(draft));
         setError("");
       } catch (failure) {
-        setError(messageOf(failure, SVG_IMPORT_FALLBACK));
+        setError(messageOf(failure, SVG_CHANGE_FAILED));
       }
     }, 120);
     return () => window.clearTimeout(timer);
@@ -195,7 +197,7 @@ export function SvgDialog(props: SvgDialogProps) {
           textEdits: draft.textEdits,
         });
       } catch (failure) {
-        setError(messageOf(failure, SVG_IMPORT_FALLBACK));
+        setError(messageOf(failure, SVG_CHANGE_FAILED));
         return;
       }
     }
