@@ -114,11 +114,19 @@ test("the root, each object's transform and opacity follow the board", async ({ 
       { width: "232", height: "132", viewBox: "-16 -16 232 132" },
       { transform: "translate(100 50) rotate(0) scale(-1 1) translate(-100 -50)", opacity: "0.5" },
     ],
+    [
+      "turned a quarter: the root holds its turned box",
+      { x: 0, y: 0, width: 200, height: 100, scale: [1, 1], opacity: 100, angle: Math.PI / 2 },
+      { width: "132", height: "232", viewBox: "34 -66 132 232" },
+      { transform: "translate(100 50) rotate(90) scale(1 1) translate(-100 -50)", opacity: "1" },
+    ],
   ];
   for (const [name, fields, root, object] of cases) {
     await place(page, [{ id: svg.id, ...fields }]);
     const file = await exportFile(page);
-    expect(file.attrs, name).toMatchObject(root);
+    // The component's bounds of a turned box carry float noise in the last digit.
+    const rounded = (text: string) => text.split(" ").map((n) => String(Math.round(Number(n) * 1e6) / 1e6)).join(" ");
+    expect({ ...file.attrs, viewBox: rounded(file.attrs.viewBox) }, name).toMatchObject(root);
     const [group] = objectGroups(file);
     expect(group.attrs, name).toMatchObject({ "data-name": "blue.svg", ...object });
     const [composed] = group.children;
@@ -175,7 +183,9 @@ test("the file parses as XML, renders in librsvg like the board's own PNG, and k
     const [width, height] = size("board.png").split(" ").map(Number);
     const share = Number.parseFloat(differing) / (width * height);
     console.log(`pixels differing from the board's PNG: ${(share * 100).toFixed(2)} %`);
-    expect(share).toBeLessThan(0.02);
+    // Only the anti-aliasing of the rectangle's 1-unit outline differs (1.2 % here); one unit
+    // of misplacement doubles it.
+    expect(share).toBeLessThan(0.018);
     const pixel = (x: number, y: number) =>
       execFileSync("convert", [join(work, "composed.png"), "-format", `%[hex:p{${x},${y}}]`, "info:"]).toString().slice(0, 6).toUpperCase();
     expect([pixel(66, 66), pixel(196, 66)]).toEqual(["FF0000", "0000FF"]);
