@@ -291,3 +291,15 @@ test("through the desktop app the text goes to its save, and an open failure rea
   expect(texts).toHaveLength(2);
   expect(texts[1]).toMatch(/^<svg [^>]*viewBox=/);
 });
+
+test("without a save picker the composed file downloads under its Composition_ name", async ({ page }) => {
+  await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await openBoard(page, harness.url);
+  await importSvg(page, "two.svg", TWO_COLOURS);
+  await openExport(page);
+  const download = page.waitForEvent("download");
+  await page.getByRole("dialog", { name: "Export modified SVG" }).getByRole("button", { name: "Export", exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Composition_[0-9a-f]{8}\.svg$/);
+  await expect(page.getByRole("dialog", { name: "Export modified SVG" })).toHaveCount(0);
+});
