@@ -133,6 +133,10 @@ test("a font name starting with a digit is refused and keeps the last good previ
   await dialog.getByRole("button", { name: "Undo text change" }).click();
   await expect(dialog.getByRole("combobox", { name: "SVG text font" })).toHaveValue(/serif/);
   await expect(dialog.getByRole("button", { name: "Undo text change" })).toBeDisabled();
+  await dialog.getByRole("textbox", { name: "SVG text content" }).fill("Goodbye");
+  await expect.poll(() => previewText(page)).toContain("Goodbye");
+  await dialog.getByRole("button", { name: "Done" }).click();
+  await expect.poll(async () => (await record(page)).textEdits).toEqual({ content: { "0": "Goodbye" } });
 });
 
 test("Cancel leaves the board untouched and Done is one Undo step", async ({ page }) => {
