@@ -14,13 +14,13 @@ import { updateSvgAppearance } from "../svgAppearance";
 import { collectBoardSvgColors, listSvgShapeColors, type BoardSvgColor } from "../svgColors";
 import { listSvgTextRuns, type SvgTextSegment } from "../svgTextSegments";
 import { SVG_COMMAND_EVENT, type SvgCommand } from "../svgCommand";
-import { loadSnapPrefs, normalizeSnapPrefs, storeSnapPrefs, type SnapPrefs } from "../snapping/snapPrefs";
+import { loadSnapPrefs, storeSnapPrefs, type SnapPrefs } from "../snapping/snapPrefs";
 import { useSvgSnapDrag } from "../snapping/useSvgSnapDrag";
-import { SnappingDemo } from "../snapping/SnappingDemo";
 import { composeBoardSvg } from "../composeBoardSvg";
 import { saveComposedSvg } from "../saveComposedSvg";
 import { EMPTY_HISTORY, type ColourHistory, type ColourTarget } from "./svgDialogRules";
 import { AppearancePanel } from "./AppearancePanel";
+import { SnapSettingsPanel, normalizedDraft, snapDraftOf, type SnapDraft } from "./SnapSettingsPanel";
 import "./svgDialog.css";
 
 export const SVG_IMPORT_FIRST = "Import an SVG first. You can add more SVGs one by one.";
@@ -49,17 +49,6 @@ interface SvgEntry {
   readonly locked: boolean;
   readonly record: SvgObjectRecord;
 }
-
-/** The snapping settings as the fields hold them: numbers as typed. */
-interface SnapDraft {
-  readonly prefs: SnapPrefs;
-  readonly margin: string;
-  readonly tolerance: string;
-  readonly enabled: boolean;
-}
-
-const normalizedDraft = (draft: SnapDraft): SnapPrefs =>
-  normalizeSnapPrefs({ ...draft.prefs, margin: Number(draft.margin === "" ? 0 : draft.margin), tolerance: Number(draft.tolerance === "" ? 0 : draft.tolerance) });
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
@@ -130,7 +119,7 @@ export function SvgDialog(props: SvgDialogProps) {
       setError("");
       if (detail.action === "snap") {
         const stored = latest.current.storedSnap;
-        setSnapDraft({ prefs: stored, margin: String(stored.margin), tolerance: String(stored.tolerance), enabled: latest.current.snap });
+        setSnapDraft(snapDraftOf(stored, latest.current.snap));
         setMode("snap");
         return;
       }
@@ -271,10 +260,6 @@ export function SvgDialog(props: SvgDialogProps) {
   );
   if (mode === null) return input;
 
-  const snapShown = snapDraft ? normalizedDraft(snapDraft) : storedSnap;
-  const setSnap = (change: Partial<SnapDraft>) => setSnapDraft((current) => (current ? { ...current, ...change } : current));
-  const setSwitch = (name: "alignment" | "spacing" | "margins" | "guides", on: boolean) =>
-    setSnapDraft((current) => (current ? { ...current, prefs: { ...current.prefs, [name]: on } } : current));
 
   return (
     <>
@@ -309,45 +294,7 @@ export function SvgDialog(props: SvgDialogProps) {
                   sample={(choose) => void sample(choose)}
                 />
               )}
-              {mode === "snap" && snapDraft && (
-                <div className="svg-dialog-columns">
-                  <SnappingDemo prefs={snapShown} enabled={snapDraft.enabled} />
-                  <div className="svg-dialog-column">
-                    <h3>Snap settings</h3>
-                    <label className="check">
-                      <input type="checkbox" checked={snapDraft.enabled} onChange={(event) => setSnap({ enabled: event.target.checked })} />
-                      Enable smart snapping
-                    </label>
-                    {(
-                      [
-                        ["alignment", "Edges and centres"],
-                        ["spacing", "Equal spacing"],
-                        ["margins", "Frame margins"],
-                        ["guides", "Show guides"],
-                      ] as const
-                    ).map(([name, label]) => (
-                      <label key={name} className="check">
-                        <input type="checkbox" checked={snapDraft.prefs[name]} onChange={(event) => setSwitch(name, event.target.checked)} />
-                        {label}
-                      </label>
-                    ))}
-                    <label className="field svg-number">
-                      <span>Frame margin</span>
-                      <input type="number" aria-label="Frame margin" min={0} max={1000} value={snapDraft.margin} onChange={(event) => setSnap({ margin: event.target.value })} />
-                      <span>px</span>
-                    </label>
-                    <label className="field svg-number">
-                      <span>Snap distance</span>
-                      <input type="number" aria-label="Snap distance" min={3} max={16} value={snapDraft.tolerance} onChange={(event) => setSnap({ tolerance: event.target.value })} />
-                      <span>screen px</span>
-                    </label>
-                    <p className="hint">
-                      Drag an SVG or a group from inside its artwork. Hold Ctrl during a drag to bypass snapping, Shift to lock an axis, or Alt to see
-                      distances. Pink guides show alignment and spacing; blue guides show frame margins.
-                    </p>
-                  </div>
-                </div>
-              )}
+              {mode === "snap" && snapDraft && <SnapSettingsPanel draft={snapDraft} change={setSnapDraft} />}
               {mode === "export" && (
                 <div className="svg-dialog-export">
                   <label className="check">
