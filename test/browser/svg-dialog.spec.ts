@@ -235,6 +235,8 @@ test("picking a colour from the screen: unavailable, cancelled, or the picked co
   };
   await pickWith("#12ab34");
   await expect(dialog.getByText("#12ab34", { exact: true })).toBeVisible();
+  // The next preview clears the alert line, so the failures below wait for it.
+  await expect.poll(() => previewText(page)).toContain("#12ab34");
   await pickWith("none");
   await expect(dialog.getByRole("alert")).toHaveCount(0);
   await pickWith("broken");
