@@ -4,6 +4,7 @@
 
 import type { BridgeObjectName } from "../../desktop/bridge/channels";
 import type { StoreVersionInfo, UpdateStatus } from "../../desktop/updateTypes";
+import type { SvgSaveResult } from "../../desktop/services/svgSave";
 
 export type { StoreVersionInfo, UpdateStatus };
 
@@ -257,7 +258,8 @@ export function desktopClipboard(): { read(): Promise<unknown>; writeText(text: 
 
 /** The desktop's composed SVG save (`mossSvgExport`): the save dialog, then the offer to open the file. */
 export interface SvgExportBridge {
-  save(text: string): Promise<{ readonly saved?: unknown; readonly openError?: unknown }>;
+  /** Read as untrusted: the answer crosses the bridge. */
+  save(text: string): Promise<Partial<Record<keyof SvgSaveResult, unknown>> | null | undefined>;
 }
 
 export function svgExportBridge(): SvgExportBridge | null {

@@ -173,7 +173,7 @@ export function SvgDialog(props: SvgDialogProps) {
     requestAnimationFrame(focusBoard);
   };
 
-  const done = () => {
+  const applySvgDialog = () => {
     if (busyRef.current) return;
     if (mode === "appearance" && draft && api) {
       try {
@@ -321,7 +321,7 @@ export function SvgDialog(props: SvgDialogProps) {
                     {busy ? "Preparing SVG…" : "Export"}
                   </button>
                 ) : (
-                  <button type="button" className="primary" disabled={busy || (mode === "appearance" && locked)} onClick={done}>
+                  <button type="button" className="primary" disabled={busy || (mode === "appearance" && locked)} onClick={applySvgDialog}>
                     Done
                   </button>
                 )}
