@@ -20,8 +20,6 @@ import { lastViewForBoard, saveLastView, useLastViewTool } from "./lastView";
 import { useShapeStrokePresets } from "./shapePresets";
 import { useLiveEdits } from "./live/useLiveEdits";
 import { useNotepadLivePreview } from "./live/notePreview/useNotepadLivePreview";
-import { useSvgSnapDrag } from "../content/svg/snapping/useSvgSnapDrag";
-import { loadSnapPrefs } from "../content/svg/snapping/snapPrefs";
 import { PasteTool } from "../content/paste/PasteTool";
 import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
@@ -71,7 +69,8 @@ import { useEditorNotes } from "./notes/useEditorNotes";
 import { EditorNoteDialogs } from "./notes/EditorNoteDialogs";
 import { useImportFiles } from "../content/import/useImportFiles";
 import { ImportDialogs } from "../content/import/ImportDialogs";
-import { useSvgImportPicker } from "../content/svg/useSvgImportPicker";
+import { SvgDialog } from "../content/svg/dialog/SvgDialog";
+import { sendSvgCommand } from "../content/svg/svgCommand";
 import { PaperCalculator } from "./calculator/PaperCalculator";
 import { ObjectContextMenu } from "./objectMenu/ObjectContextMenu";
 import { useLinkClickOpen } from "./input/useLinkClickOpen";
@@ -134,8 +133,6 @@ export function BoardEditor(props: BoardEditorProps) {
   const notes = useEditorNotes();
   const notesRef = useRef(notes);
   notesRef.current = notes;
-  // The SVG dialog will own this picker; until then the dock's Import SVG command opens it.
-  const svgImport = useSvgImportPicker(api, props.report, area);
   const [calculatorOpen, setCalculatorOpen] = useState(false);
 
   // Built once per board: the session outlives re-renders and holds every piece of editor state.
@@ -203,9 +200,6 @@ export function BoardEditor(props: BoardEditorProps) {
   const { keyboardOpen } = useEditorInput({ api, area, typing, phone });
   const selecting = modes.selectionTool && !typing && !keyboardOpen;
   const selection = useSelectionHelpers({ api, area, selecting, snapAtOpen: opened.snapping });
-  // SVG objects move by the app's own snapping drag; its settings are read once per board.
-  const snapPrefs = useMemo(loadSnapPrefs, []);
-  useSvgSnapDrag(api, area, snapPrefs, selection.snap);
   const history = useCallback(
     (redo: boolean) => sendEditorKey({ canvasArea: () => areaRef.current, platform: () => navigator.platform } as CommandHooks, "z", true, redo),
     [],
@@ -357,7 +351,9 @@ export function BoardEditor(props: BoardEditorProps) {
         report: props.report,
       }),
     exportAnnotatedPdf: () => annotated.open(),
-    svgCommand: (action) => areaRef.current?.dispatchEvent(new CustomEvent("tessaly-svg-command", { detail: { action } })),
+    svgCommand: (action) => {
+      if (areaRef.current) sendSvgCommand(areaRef.current, { action });
+    },
     // The scene the editor last handed on (or loaded or merged), with the record's title and group.
     downloadBoardBackup: () =>
       downloadBoardBackup({
@@ -399,7 +395,16 @@ export function BoardEditor(props: BoardEditorProps) {
       )}
       <div className="tessaly-canvas-area" ref={areaElement}>
         <DesktopViewportOverlay api={api} boardId={boardId} enabled={visibleArea.enabled} />
-        {svgImport.picker}
+        {/* The SVG dialog: the SVG file picker, the snapping drag, and the modal the SVG commands open. */}
+        <SvgDialog
+          api={api}
+          root={area}
+          snap={selection.snap}
+          changeSnap={selection.changeSnap}
+          disabled={busy || imports.pdf !== null}
+          report={props.report}
+          download={saveFile}
+        />
         <div className={BACKGROUND_LAYER_CLASS} style={{ backgroundColor: session.background }} aria-hidden="true" />
         <div className="tessaly-board-canvas">
           <Excalidraw

@@ -4,6 +4,7 @@
 
 import type { BridgeObjectName } from "../../desktop/bridge/channels";
 import type { StoreVersionInfo, UpdateStatus } from "../../desktop/updateTypes";
+import type { SvgSaveResult } from "../../desktop/services/svgSave";
 
 export type { StoreVersionInfo, UpdateStatus };
 
@@ -253,4 +254,39 @@ export function storeUpdateBridge(): StoreUpdateBridge | null {
 /** The desktop's clipboard read, or null outside the desktop app. */
 export function desktopClipboard(): { read(): Promise<unknown>; writeText(text: string): Promise<void> } | null {
   return bridgeObject("mossClipboard");
+}
+
+/** The desktop's composed SVG save (`mossSvgExport`): the save dialog, then the offer to open the file. */
+export interface SvgExportBridge {
+  /** Read as untrusted: the answer crosses the bridge. */
+  save(text: string): Promise<Partial<Record<keyof SvgSaveResult, unknown>> | null | undefined>;
+}
+
+export function svgExportBridge(): SvgExportBridge | null {
+  return bridgeObject<SvgExportBridge>("mossSvgExport");
+}
+
+export interface SaveFileHandle {
+  createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+}
+
+export interface SaveFilePickerOptions {
+  readonly suggestedName: string;
+  readonly types: readonly { readonly description: string; readonly accept: Readonly<Record<string, readonly string[]>> }[];
+}
+
+/** The browser's save-file picker, where it offers one (secure pages of Chromium-based browsers). */
+export function saveFilePicker(): ((options: SaveFilePickerOptions) => Promise<SaveFileHandle>) | null {
+  const picker = (hostWindow() as { showSaveFilePicker?: unknown } | undefined)?.showSaveFilePicker;
+  return typeof picker === "function" ? (options) => (picker as (o: SaveFilePickerOptions) => Promise<SaveFileHandle>).call(window, options) : null;
+}
+
+/** The browser's screen colour picker; resolves with "#rrggbb". */
+export function screenColorPicker(): (() => Promise<string>) | null {
+  const Picker = (hostWindow() as { EyeDropper?: unknown } | undefined)?.EyeDropper;
+  if (typeof Picker !== "function") return null;
+  return async () => {
+    const result = (await new (Picker as new () => { open(): Promise<{ sRGBHex: string }> })().open()) as { sRGBHex?: unknown };
+    return String(result?.sRGBHex ?? "");
+  };
 }

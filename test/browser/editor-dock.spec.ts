@@ -147,14 +147,15 @@ test("double-clicking the heading's title renames the board; a single click does
   await expect(page.getByRole("dialog")).toBeVisible();
 });
 
-test("Export PDF saves a board with something on it as a PDF; a later feature says it is not available yet", async ({ page }) => {
+test("Export PDF saves a board with something on it as a PDF; Export modified SVG on a board without SVGs asks for one", async ({ page }) => {
   await page.goto(`${harness.url}?elements=3`);
   await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
   const download = page.waitForEvent("download");
   await moreTools(page, "Export PDF");
   expect((await download).suggestedFilename()).toMatch(/-[A-Z0-9]{5}\.pdf$/);
   await moreTools(page, "Export modified SVG");
-  await expect.poll(() => reports(page)).toEqual(["This feature is not available yet."]);
+  await expect.poll(() => reports(page)).toEqual(["Import an SVG first. You can add more SVGs one by one."]);
+  await expect(page.getByRole("dialog", { name: "Export modified SVG" })).toHaveCount(0);
 });
 
 test.describe("on a touch screen", () => {
