@@ -56,6 +56,4 @@ export function drawLocalLinkCard(api: WhiteboardApi, element: SceneElement, pat
   return drawLocalLinkCardWith(browserLinkCardEnv, api, element, path);
 }
 
-/** What the object menu adds after a capture notice, and shows when the screenshot was taken. */
-export const LINK_REMAINS = " The link remains available.";
-export const LINK_SAVED = "Link saved.";
+export { LINK_REMAINS, LINK_SAVED } from "./messages";

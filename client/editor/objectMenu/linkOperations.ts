@@ -1,6 +1,6 @@
 // The menu's link operations, one at a time: converting a text or re-pointing a card, a new
 // screenshot, and pasting a preview. Each tells its progress and outcome in the status line.
-import { LINK_REMAINS, LINK_SAVED } from "../../content/linkCards";
+import { LINK_REMAINS, LINK_SAVED } from "../../content/linkCards/messages";
 
 export type LinkOperation = { readonly kind: "convert"; readonly id: string; readonly target?: string } | { readonly kind: "paste-preview"; readonly id: string };
 
