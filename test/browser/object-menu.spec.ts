@@ -165,6 +165,10 @@ test("a right-click on an imported SVG selects its whole group, and SVG appearan
   await rightClick(board, 450, 200);
   await entry(page, "SVG appearance…").click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { svgCommands: unknown[] }).svgCommands)).toEqual([{ action: "appearance", id: "a" }]);
+  const dialog = page.getByRole("dialog", { name: /SVG appearance/ });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
   // Both members of the outer group were selected: Delete removes the two and not the rectangle.
   await page.keyboard.press("Delete");
   await expect.poll(async () => [(await stored(page, "a")).isDeleted, (await stored(page, "b")).isDeleted, (await stored(page, "r")).isDeleted]).toEqual([true, true, false]);
