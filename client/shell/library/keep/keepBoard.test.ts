@@ -9,8 +9,11 @@ function board(elements: SceneElement[], files: BoardScene["files"] = {}): Board
   return { id: "b_one", title: "One", scene: { elements, files, appState: {} }, revision: 0, updatedAt: 0, generation: 1 };
 }
 
-function env(over: Partial<KeepEnv> & { route?: OfflineRoute } = {}) {
+type Over = Partial<Omit<KeepEnv, "route">> & { route?: OfflineRoute };
+
+function env(over: Over = {}) {
   const marks = new Map<string, number>();
+  const { route, ...rest } = over;
   const full = {
     save: vi.fn(async () => undefined),
     writeMark: vi.fn(async (id: string, mark: { savedAt: number }) => void marks.set(id, mark.savedAt)),
@@ -18,8 +21,8 @@ function env(over: Partial<KeepEnv> & { route?: OfflineRoute } = {}) {
     now: () => 42,
     persist: async () => true,
     workerReady: async () => true,
-    ...over,
-    route: () => over.route ?? "worker",
+    ...rest,
+    route: () => route ?? "worker",
   } satisfies KeepEnv;
   return { env: full, marks };
 }
@@ -57,7 +60,7 @@ describe("saving and marking", () => {
     expect(page.announce).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<KeepEnv> & { route?: OfflineRoute }, boolean, string]>([
+  it.each<[string, Over, boolean, string]>([
     ["in a shell", { route: "shell" }, true, KEEP_TEXT.shell],
     ["at a plain HTTP address", { route: "insecure" }, true, KEEP_TEXT.plainHttp],
     ["with the worker ready and storage persistent", {}, true, KEEP_TEXT.ready + KEEP_TEXT.persistent],

@@ -26,8 +26,13 @@ export function SelectionMenu({ at, items, close }: SelectionMenuProps) {
     if (!menu) return;
     const box = menu.getBoundingClientRect();
     setPlace(placeInWindow(at, { width: box.width, height: box.height }, { width: window.innerWidth, height: window.innerHeight }));
-    menu.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
   }, [at]);
+
+  // Only once placed: a hidden menu cannot take the focus.
+  const placed = place !== null;
+  useLayoutEffect(() => {
+    if (placed) menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [placed]);
 
   useEffect(() => {
     const onPress = (event: PointerEvent) => {
