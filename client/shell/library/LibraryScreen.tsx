@@ -45,6 +45,7 @@ export interface LibraryScreenProps {
   readonly editBoard?: (id: string) => void;
 }
 
+const LIST_REGION = { className: "library-list", label: "Your boards list" };
 const NO_MATCH = "No boards match your search.";
 const NO_BOARDS = "No boards yet. Create a new board to begin.";
 
@@ -152,10 +153,9 @@ export function LibraryScreen(props: LibraryScreenProps) {
         boards={selectable}
         remove={operations.deleteBoards}
         archive={active ? (ids) => void operations.setBoardsArchived(ids, true) : undefined}
+        region={LIST_REGION}
       >
-        <div className="library-list" role="region" aria-label="Your boards list" tabIndex={0}>
-          {list}
-        </div>
+        {list}
       </BoardSelection>
       <LibraryFooter openCompanion={props.openCompanion} />
     </div>

@@ -13,7 +13,7 @@ beforeEach(() => {
   const board = { id: "b_one", title: "One", scene: emptyScene(), revision: 0, updatedAt: 0, generation: 0, desktopGroup: "Work" };
   const inputs = { open, save: async () => undefined, remove: async () => undefined };
   view.render(
-    <BoardSelection enabled boards={[board]} remove={async () => undefined}>
+    <BoardSelection enabled boards={[board]} remove={async () => undefined} region={{ className: "library-list", label: "Your boards list" }}>
       <BoardTable boards={[board]} inputs={inputs} emptyMessage="" />
     </BoardSelection>,
   );

@@ -15,6 +15,8 @@ export interface BoardSelectionProps {
   readonly boards: readonly BoardRecord[];
   readonly remove: (ids: readonly string[]) => Promise<void>;
   readonly archive?: (ids: readonly string[]) => void;
+  /** The scrollable region the list is drawn in; the selection bar stays at its top. */
+  readonly region: { readonly className: string; readonly label: string };
   readonly children: ReactNode;
 }
 
@@ -27,11 +29,17 @@ function typingIn(target: EventTarget | null): boolean {
 }
 
 export function BoardSelection(props: BoardSelectionProps) {
-  if (!props.enabled) return <>{props.children}</>;
+  if (!props.enabled) {
+    return (
+      <div className={props.region.className} role="region" aria-label={props.region.label} tabIndex={0}>
+        {props.children}
+      </div>
+    );
+  }
   return <EnabledSelection {...props} />;
 }
 
-function EnabledSelection({ boards, remove, archive, children }: BoardSelectionProps) {
+function EnabledSelection({ boards, remove, archive, region, children }: BoardSelectionProps) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const [stored, setStored] = useState<Selection>(() => new Set());
   const anchor = useRef<string | null>(null);
@@ -54,7 +62,7 @@ function EnabledSelection({ boards, remove, archive, children }: BoardSelectionP
 
   useEffect(() => {
     if (focusList === 0) return;
-    wrapperRef.current?.querySelector<HTMLElement>('[role="region"]')?.focus();
+    wrapperRef.current?.focus();
   }, [focusList]);
 
   const toggle = useCallback((id: string) => {
@@ -186,9 +194,18 @@ function EnabledSelection({ boards, remove, archive, children }: BoardSelectionP
 
   return (
     <BoardSelectionContext.Provider value={context}>
-      <div ref={wrapperRef} className="board-selection" onClickCapture={onClickCapture} onContextMenu={onContextMenu} onKeyDown={onKeyDown}>
+      <div
+        ref={wrapperRef}
+        className={`${region.className} board-selection`}
+        role="region"
+        aria-label={region.label}
+        tabIndex={0}
+        onClickCapture={onClickCapture}
+        onContextMenu={onContextMenu}
+        onKeyDown={onKeyDown}
+      >
         <div className="selection-bar">
-          <span className="selection-count" aria-live="polite">
+          <span className="selection-count">
             {count > 0 ? `${count} selected` : "Select boards using checkboxes."}
           </span>
           {count > 0 && (
