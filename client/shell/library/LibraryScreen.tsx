@@ -17,6 +17,7 @@ import { RecentlyDeletedBoards } from "./RecentlyDeletedBoards";
 import { BoardSelection } from "./selection/BoardSelection";
 import { selectionBoards } from "./selectionBoards";
 import "../../assets/library.css";
+import "../../assets/boardCards.css";
 
 /** The board list operations the library calls (Part of what `App` owns). */
 export interface LibraryOperations {
