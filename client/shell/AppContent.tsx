@@ -40,6 +40,7 @@ export function AppContent(props: AppContentProps) {
         restoreBoardBackup={(file) => void ops.restoreBoardBackup(file)}
         openCompanion={props.openCompanion}
         editBoard={props.editBoard}
+        saveLocal={props.saveLocal}
       />
     );
   }

@@ -211,6 +211,10 @@ test("Edit board from a card's options renames it; the Archived list has no chec
   await page.getByRole("button", { name: "More options for Charlie" }).click();
   const options = page.getByRole("dialog", { name: "Options for Charlie" });
   await expect(options.getByRole("button", { name: "Done" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(options).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "More options for Charlie" })).toBeFocused();
+  await page.keyboard.press("Enter");
   await options.getByRole("button", { name: "Edit board" }).click();
   const edit = page.getByRole("dialog", { name: "Edit board" });
   await edit.getByLabel("Board name").fill("  Charlie two  ");

@@ -44,6 +44,8 @@ export interface LibraryScreenProps {
   readonly displayStore?: LibraryDisplayStore;
   /** Opens the Edit board dialog for a board. */
   readonly editBoard?: (id: string) => void;
+  /** Saves the board list as it stands at that moment (not as this screen last drew it). */
+  readonly saveLocal?: () => Promise<void>;
 }
 
 const LIST_REGION = { className: "library-list", label: "Your boards list" };
@@ -69,7 +71,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const inputs: BoardInputs = {
     open,
     load,
-    save: () => operations.saveBoards(boards),
+    save: props.saveLocal ?? (() => operations.saveBoards(boards)),
     remove: (id) => operations.deleteBoards([id]),
     archive: (board) => void operations.setBoardsArchived([board.id], true),
     edit: props.editBoard ? (board) => props.editBoard!(board.id) : undefined,
