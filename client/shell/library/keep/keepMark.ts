@@ -14,10 +14,45 @@ function isMark(value: unknown): value is KeepMark {
   return typeof value === "object" && value !== null && typeof (value as { savedAt?: unknown }).savedAt === "number";
 }
 
-export async function readKeepMark(boardId: string): Promise<KeepMark | null> {
-  const db = await keyvalDb();
-  const value = await requestResult(db.transaction(STORE_NAME, "readonly").objectStore(STORE_NAME).get(keptKey(boardId)));
-  return isMark(value) ? value : null;
+interface PendingRead {
+  readonly boardId: string;
+  readonly done: (mark: KeepMark | null) => void;
+  readonly fail: (error: unknown) => void;
+}
+
+// Every card reads its mark when shown and again on each change of any mark: the reads asked for in
+// one turn share one transaction, so a library of many boards does not open one per card.
+let pending: PendingRead[] | null = null;
+
+async function readBatch(batch: readonly PendingRead[]): Promise<void> {
+  try {
+    const db = await keyvalDb();
+    const store = db.transaction(STORE_NAME, "readonly").objectStore(STORE_NAME);
+    await Promise.all(
+      batch.map((read) =>
+        requestResult(store.get(keptKey(read.boardId))).then(
+          (value) => read.done(isMark(value) ? value : null),
+          (error: unknown) => read.fail(error),
+        ),
+      ),
+    );
+  } catch (error) {
+    for (const read of batch) read.fail(error);
+  }
+}
+
+export function readKeepMark(boardId: string): Promise<KeepMark | null> {
+  return new Promise((done, fail) => {
+    if (!pending) {
+      const batch: PendingRead[] = [];
+      pending = batch;
+      queueMicrotask(() => {
+        pending = null;
+        void readBatch(batch);
+      });
+    }
+    pending.push({ boardId, done, fail });
+  });
 }
 
 async function change(write: (store: IDBObjectStore) => void): Promise<void> {

@@ -201,6 +201,10 @@ function EnabledSelection({ boards, remove, archive, region, children }: BoardSe
         aria-label={region.label}
         tabIndex={0}
         onClickCapture={onClickCapture}
+        onMouseDown={(event) => {
+          // A Shift-click selects boards, not the page's text between two clicks.
+          if (event.shiftKey && event.target instanceof Element && event.target.closest(OPEN_BUTTONS)) event.preventDefault();
+        }}
         onContextMenu={onContextMenu}
         onKeyDown={onKeyDown}
       >
