@@ -35,6 +35,12 @@ test("a kept board opens offline after the server stops, and its mark survives a
   await page.reload();
   await expect(card(page, "Field plan").getByRole("button", { name: "Save on this device: Field plan" })).toHaveText("✓ Saved");
 
+  // The editor's heading carries the same widget and the same mark.
+  await card(page, "Field plan").locator(".board-card-open").click();
+  const heading = page.getByRole("button", { name: "Kept on this device: Field plan" });
+  await expect(heading).toBeVisible();
+  await page.getByRole("button", { name: "← Boards" }).click();
+
   await server.close();
   server = null;
   await context.setOffline(true);

@@ -1,17 +1,20 @@
 // Keep on this device: a button on a board (compact on cards and rows, full in the options dialog)
 // and the dialog that saves the board with its images, marks it and tells how ready it is offline.
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useState, type ReactNode } from "react";
 import type { BoardRecord } from "../../boardRecord";
 import { ModalBox } from "../ModalBox";
 import { KEEP_TEXT, keepBoard, type KeepEnv } from "./keepBoard";
 import { pageKeepEnv } from "./keepEnv";
 import { KEPT_EVENT, announceKeepMarks, readKeepMark, removeKeepMark } from "./keepMark";
+import "../../../assets/boardCards.css";
 
 export interface KeepOnDeviceProps {
   readonly board: BoardRecord;
   /** Saves the whole board list on the device. */
   readonly save: () => Promise<void>;
   readonly compact?: boolean;
+  /** Classes the button takes where it sits (the editor's heading). */
+  readonly className?: string;
   /** The page's services; tests give their own. */
   readonly env?: KeepEnv;
 }
@@ -39,12 +42,17 @@ function useKeptMark(boardId: string): [boolean, (kept: boolean) => void] {
   return [kept, setKept];
 }
 
-function buttonText(compact: boolean, kept: boolean, busy: boolean): string {
+function buttonText(compact: boolean, kept: boolean, busy: boolean): ReactNode {
   if (compact) return busy ? "Saving…" : kept ? "✓ Saved" : "↓ Save";
-  return kept ? "✓ Kept on this device" : "↓ Keep on this device";
+  // The words may be hidden where room is short (the phone's editor heading); the mark stays.
+  return (
+    <>
+      <span aria-hidden="true">{kept ? "✓" : "↓"}</span> <span className="heading-long">{kept ? "Kept on this device" : "Keep on this device"}</span>
+    </>
+  );
 }
 
-export function KeepOnDevice({ board, save, compact = false, env }: KeepOnDeviceProps) {
+export function KeepOnDevice({ board, save, compact = false, className, env }: KeepOnDeviceProps) {
   const [kept, setKept] = useKeptMark(board.id);
   const [busy, setBusy] = useState(false);
   const [open, setOpen] = useState(false);
@@ -81,7 +89,7 @@ export function KeepOnDevice({ board, save, compact = false, env }: KeepOnDevice
     <>
       <button
         type="button"
-        className={kept ? "keep-on-device kept" : "keep-on-device"}
+        className={[className, "keep-on-device", kept ? "kept" : ""].filter(Boolean).join(" ")}
         aria-label={label}
         title={kept ? "Saved on this device · click to save again" : "Save on this device"}
         disabled={busy}
