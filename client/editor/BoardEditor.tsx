@@ -380,6 +380,7 @@ export function BoardEditor(props: BoardEditorProps) {
     <div className={classes.join(" ")} ref={rootElement} data-board-id={boardId} data-phone-layout={phone ? "true" : undefined}>
       {!dock.focus && !(phone && writing) && (
         <EditorHeading
+          board={board}
           boardId={boardId}
           title={board.title}
           group={board.desktopGroup ?? ""}

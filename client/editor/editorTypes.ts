@@ -9,7 +9,7 @@ export interface BoardEditorProps {
   readonly report: (message: string) => void;
   readonly status: string;
   readonly openSettings: () => void;
-  readonly saveLocal: () => void | Promise<void>;
+  readonly saveLocal: () => Promise<void>;
   readonly createBoard: () => void;
   readonly groups: readonly string[];
   readonly saveDetails: (boardId: string, name: string, group?: string | null) => Promise<void>;

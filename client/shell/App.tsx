@@ -121,6 +121,7 @@ export function App() {
             openNewBoard={dialogs.openNewBoard}
             openSettings={dialogs.openDevices}
             openCompanion={dialogs.openCompanion}
+            editBoard={dialogs.editDetails}
           />
         </div>
       </div>

@@ -20,6 +20,8 @@ export interface AppContentProps {
   readonly openNewBoard: () => void;
   readonly openSettings: () => void;
   readonly openCompanion: () => void;
+  /** Opens the Edit board dialog for a board. */
+  readonly editBoard: (id: string) => void;
 }
 
 export function AppContent(props: AppContentProps) {
@@ -37,6 +39,8 @@ export function AppContent(props: AppContentProps) {
         createBoard={props.openNewBoard}
         restoreBoardBackup={(file) => void ops.restoreBoardBackup(file)}
         openCompanion={props.openCompanion}
+        editBoard={props.editBoard}
+        saveLocal={props.saveLocal}
       />
     );
   }

@@ -3,9 +3,12 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { BoardNameDialog } from "../../shell/boardDialogs/BoardNameDialog";
 import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
+import type { BoardRecord } from "../../shell/boardRecord";
+import { KeepOnDevice } from "../../shell/library/keep/KeepOnDevice";
 import { BOARDS_ICON } from "./ToolIcon";
 
 export interface EditorHeadingProps {
+  readonly board: BoardRecord;
   readonly boardId: string;
   readonly title: string;
   readonly group: string;
@@ -13,7 +16,7 @@ export interface EditorHeadingProps {
   readonly status: string;
   readonly phone: boolean;
   readonly back: () => void;
-  readonly saveLocal: () => void | Promise<void>;
+  readonly saveLocal: () => Promise<void>;
   readonly createBoard: () => void;
   readonly openSettings: () => void;
   readonly saveDetails: (boardId: string, name: string, group?: string | null) => Promise<void>;
@@ -74,10 +77,7 @@ export function EditorHeading(props: EditorHeadingProps) {
         {props.status}
       </span>
       <span className="heading-spacer" />
-      <button type="button" className="heading-button" aria-label="Keep on this device" title="Keep on this device" onClick={() => void props.saveLocal()}>
-        <span aria-hidden="true">⤓</span>
-        <span className="heading-long">Keep on this device</span>
-      </button>
+      <KeepOnDevice board={props.board} save={props.saveLocal} className="heading-button" />
       {!props.phone && (
         <button type="button" className="heading-button" onClick={props.createBoard}>
           ＋ New board

@@ -1,12 +1,16 @@
 // The picture of a board on its library card. Exporting a drawing is the heaviest step of the
 // library, so it is made only while the card is in view and through the same one-at-a-time queue
 // as the content loads; a result is shown only while it still belongs to the scene it came from.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { BoardRecord, BoardScene, SceneElement } from "../boardRecord";
+import { normalizeGrid } from "../../editor/boardSettings";
+import { paintLayer } from "../../editor/gridBackground";
 import { watchInView } from "./cardVisibility";
 import { queueContentLoad, unqueueContentLoad } from "./contentLoadQueue";
+import { commonBounds, placePreview } from "./previewGeometry";
+import { PREVIEW_MARGIN } from "./previewMargin";
 
-export const PREVIEW_MARGIN = 16;
+export { PREVIEW_MARGIN };
 const LONGEST_SIDE = 1200;
 
 type PreviewState =
@@ -50,8 +54,26 @@ async function exportPreview(scene: BoardScene): Promise<Blob> {
   });
 }
 
+/** The preview area's size, followed as it changes. */
+function useAreaSize(area: RefObject<HTMLElement | null>): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const { clientWidth: width, clientHeight: height } = element;
+      setSize((current) => (current && current.width === width && current.height === height ? current : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [area]);
+  return size;
+}
+
 export function BoardPreview({ board }: { readonly board: BoardRecord }) {
   const area = useRef<HTMLSpanElement | null>(null);
+  const gridLayer = useRef<HTMLSpanElement | null>(null);
+  const size = useAreaSize(area);
   const [inView, setInView] = useState(false);
   const [state, setState] = useState<PreviewState>(() => previewStateOf(board.scene));
   const scene = board.scene;
@@ -87,15 +109,31 @@ export function BoardPreview({ board }: { readonly board: BoardRecord }) {
     };
   }, [wanted, inView, scene]);
 
+  // The board's own grid and background behind the picture, lined up with the drawing.
+  const bounds = useMemo(() => commonBounds(liveElements(scene)), [scene]);
+  const place = size ? placePreview(bounds, size.width, size.height) : null;
+  const colour = typeof scene.appState.viewBackgroundColor === "string" && scene.appState.viewBackgroundColor !== "" ? scene.appState.viewBackgroundColor : "#ffffff";
+  const grid = normalizeGrid(scene.appState.mossbridgeGrid);
+  useLayoutEffect(() => {
+    if (!gridLayer.current || !place) return;
+    paintLayer(gridLayer.current, grid, { zoom: { value: place.zoom }, scrollX: place.scrollX, scrollY: place.scrollY }, colour);
+  });
+
   const url = state.kind === "image" ? state.url : null;
   useEffect(() => (url ? () => URL.revokeObjectURL(url) : undefined), [url]);
 
   return (
-    <span ref={area} className="board-preview" data-preview={state.kind}>
+    <span ref={area} className="board-preview painted" data-preview={state.kind}>
+      <span ref={gridLayer} className="board-preview-grid" aria-hidden="true" />
       {state.kind === "image" ? (
-        <img src={state.url} alt={`Preview of ${board.title}`} draggable={false} />
+        <img
+          src={state.url}
+          alt={`Preview of ${board.title}`}
+          draggable={false}
+          style={place ? { left: place.left, top: place.top, width: place.width, height: place.height } : undefined}
+        />
       ) : (
-        TEXT[state.kind]
+        <span className="board-preview-text">{TEXT[state.kind]}</span>
       )}
     </span>
   );

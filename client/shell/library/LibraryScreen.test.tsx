@@ -17,7 +17,11 @@ function board(id: string, extra: Partial<BoardRecord> = {}): BoardRecord {
 }
 
 function render(props: Partial<LibraryScreenProps> = {}) {
-  const operations = { openBoard: vi.fn(async () => undefined), setBoardsArchived: vi.fn(async () => undefined), toggleBoardPin: vi.fn() };
+  const operations = { openBoard: vi.fn(async () => undefined), setBoardsArchived: vi.fn(async () => undefined), toggleBoardPin: vi.fn(),
+    saveBoards: vi.fn(async () => undefined),
+    deleteBoards: vi.fn(async () => undefined),
+    restoreDeletedBoard: vi.fn(async () => undefined),
+  };
   const full: LibraryScreenProps = {
     boards: [],
     busy: false,

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import type { BoardRecord } from "../boardRecord";
 import { ArchiveList } from "./ArchiveList";
 import { BoardCard, NewBoardCard } from "./BoardCard";
@@ -12,7 +12,12 @@ import { LibraryWelcome } from "./LibraryWelcome";
 import { libraryDisplayStore, type LibraryDisplayStore } from "./libraryDisplayStore";
 import { allCollapsed, allGroups, groupSections, listedBoards, statusCount } from "./libraryLists";
 import { useLibraryDisplay } from "./useLibraryDisplay";
+import type { BoardInputs } from "./boardInputs";
+import { RecentlyDeletedBoards } from "./RecentlyDeletedBoards";
+import { BoardSelection } from "./selection/BoardSelection";
+import { selectionBoards } from "./selectionBoards";
 import "../../assets/library.css";
+import "../../assets/boardCards.css";
 
 /** The board list operations the library calls (Part of what `App` owns). */
 export interface LibraryOperations {
@@ -20,6 +25,9 @@ export interface LibraryOperations {
   setBoardsArchived(ids: readonly string[], archived: boolean): Promise<void>;
   ensureBoardContent?(id: string): Promise<unknown>;
   toggleBoardPin(id: string): void;
+  saveBoards(boards: readonly BoardRecord[]): Promise<void>;
+  deleteBoards(ids: readonly string[]): Promise<void>;
+  restoreDeletedBoard(board: BoardRecord): Promise<void>;
 }
 
 export interface LibraryScreenProps {
@@ -34,8 +42,13 @@ export interface LibraryScreenProps {
   /** Opens the companion downloads. */
   readonly openCompanion?: () => void;
   readonly displayStore?: LibraryDisplayStore;
+  /** Opens the Edit board dialog for a board. */
+  readonly editBoard?: (id: string) => void;
+  /** Saves the board list as it stands at that moment (not as this screen last drew it). */
+  readonly saveLocal?: () => Promise<void>;
 }
 
+const LIST_REGION = { className: "library-list", label: "Your boards list" };
 const NO_MATCH = "No boards match your search.";
 const NO_BOARDS = "No boards yet. Create a new board to begin.";
 
@@ -53,8 +66,25 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const open = (id: string) => void operations.openBoard(id);
   const load = operations.ensureBoardContent ? (id: string) => operations.ensureBoardContent!(id) : undefined;
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
-  const card = (board: BoardRecord) => (
-    <BoardCard key={board.id} board={board} open={open} load={load} togglePin={() => operations.toggleBoardPin(board.id)} />
+  // The order the Grouped display shows its sections in, as it reports it.
+  const [sectionOrder, setSectionOrder] = useState<readonly string[]>([]);
+  const inputs: BoardInputs = {
+    open,
+    load,
+    save: props.saveLocal ?? (() => operations.saveBoards(boards)),
+    remove: (id) => operations.deleteBoards([id]),
+    archive: (board) => void operations.setBoardsArchived([board.id], true),
+    edit: props.editBoard ? (board) => props.editBoard!(board.id) : undefined,
+    togglePin: (board) => operations.toggleBoardPin(board.id),
+  };
+  const card = (board: BoardRecord) => <BoardCard key={board.id} board={board} inputs={inputs} />;
+  const active = view.status === "active";
+  const selectable = useMemo(
+    () =>
+      view.display === "grouped"
+        ? selectionBoards(sections, sectionOrder, view.maximized, view.collapsed)
+        : listed,
+    [view.display, sections, sectionOrder, view.maximized, view.collapsed, listed],
   );
 
   let list;
@@ -81,10 +111,11 @@ export function LibraryScreen(props: LibraryScreenProps) {
         toggleCollapse={store.toggleCollapse}
         renderCard={card}
         emptyMessage={emptyMessage}
+        onShownOrder={setSectionOrder}
       />
     );
   } else if (view.display === "grid") {
-    list = <BoardTable boards={listed} open={open} emptyMessage={emptyMessage} load={load} />;
+    list = <BoardTable boards={listed} inputs={inputs} emptyMessage={emptyMessage} />;
   } else {
     list = (
       <div className="board-grid">
@@ -116,12 +147,19 @@ export function LibraryScreen(props: LibraryScreenProps) {
               }
             : null
         }
+        recentlyDeleted={<RecentlyDeletedBoards boards={boards} restore={operations.restoreDeletedBoard} />}
         restoreBackup={props.restoreBoardBackup}
         create={createBoard}
       />
-      <div className="library-list" role="region" aria-label="Your boards list" tabIndex={0}>
+      <BoardSelection
+        enabled={active}
+        boards={selectable}
+        remove={operations.deleteBoards}
+        archive={active ? (ids) => void operations.setBoardsArchived(ids, true) : undefined}
+        region={LIST_REGION}
+      >
         {list}
-      </div>
+      </BoardSelection>
       <LibraryFooter openCompanion={props.openCompanion} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, type ReactNode } from "react";
 import type { BoardStatus } from "./libraryLists";
 import type { LibraryDisplay, LibrarySort } from "./librarySettings";
 
@@ -13,6 +13,8 @@ export interface LibraryToolbarProps {
   readonly setSort: (sort: LibrarySort) => void;
   /** Grouped display only: the collapse-all toggle. */
   readonly groupToggle: { readonly allCollapsed: boolean; readonly disabled: boolean; readonly toggle: () => void } | null;
+  /** The Recently deleted button with its dialog. */
+  readonly recentlyDeleted?: ReactNode;
   readonly restoreBackup?: (file: File) => void;
   readonly create: () => void;
 }
@@ -87,6 +89,7 @@ export function LibraryToolbar(props: LibraryToolbarProps) {
           {groupToggle.allCollapsed ? "Expand all groups" : "Collapse all groups"}
         </button>
       )}
+      {props.recentlyDeleted}
       {restoreBackup && (
         <>
           <button type="button" onClick={() => fileRef.current?.click()}>

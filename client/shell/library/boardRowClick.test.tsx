@@ -3,6 +3,7 @@ import { act } from "react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { emptyScene } from "../boardRecord";
 import { BoardTable } from "./BoardTable";
+import { BoardSelection } from "./selection/BoardSelection";
 import { mountEachTest } from "../testing/render";
 
 const view = mountEachTest();
@@ -10,28 +11,35 @@ const open = vi.fn();
 beforeEach(() => {
   open.mockReset();
   const board = { id: "b_one", title: "One", scene: emptyScene(), revision: 0, updatedAt: 0, generation: 0, desktopGroup: "Work" };
-  view.render(<BoardTable boards={[board]} open={open} emptyMessage="" />);
+  const inputs = { open, save: async () => undefined, remove: async () => undefined };
+  view.render(
+    <BoardSelection enabled boards={[board]} remove={async () => undefined} region={{ className: "library-list", label: "Your boards list" }}>
+      <BoardTable boards={[board]} inputs={inputs} emptyMessage="" />
+    </BoardSelection>,
+  );
 });
 
 const cell = (index: number) => view.host.querySelectorAll("tbody td")[index] as HTMLElement;
+const checkbox = () => view.host.querySelector<HTMLInputElement>('input[aria-label="Select One"]')!;
 
 it.each([
-  ["Board cell outside its button", 0, true],
-  ["Group", 1, true],
-  ["Updated", 2, true],
-  ["Sync status", 3, true],
-  ["On this device", 4, false],
-  ["Actions", 5, false],
-])("a click on the %s cell opens the board: %s", (_name, index, opens) => {
-  act(() => cell(index).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+  ["Board cell, just right of the checkbox", 0, 3, false],
+  ["Board cell, clear of the checkbox", 0, 40, true],
+  ["Group", 1, 0, true],
+  ["Updated", 2, 0, true],
+  ["Sync status", 3, 0, true],
+  ["On this device", 4, 0, false],
+  ["Actions", 5, 0, false],
+])("a click on the %s cell opens the board: %s", (_name, index, clientX, opens) => {
+  act(() => cell(index).dispatchEvent(new MouseEvent("click", { bubbles: true, clientX })));
   expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+  expect(checkbox().checked).toBe(false);
 });
 
-it("passes the modifier keys on to the open button, and the button's own click opens once", () => {
-  const seen: boolean[] = [];
-  view.host.querySelector("button.board-row-open")!.addEventListener("click", (event) => seen.push((event as MouseEvent).ctrlKey));
+it("a Ctrl-click on the Updated cell selects the row instead of opening it", () => {
   act(() => cell(2).dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })));
+  expect(open).not.toHaveBeenCalled();
+  expect(checkbox().checked).toBe(true);
   act(() => view.host.querySelector<HTMLButtonElement>("button.board-row-open")!.click());
-  expect(seen).toEqual([true, false]);
-  expect(open).toHaveBeenCalledTimes(2);
+  expect(open).toHaveBeenCalledTimes(1);
 });

@@ -223,7 +223,7 @@ function Harness() {
       }}
       status=""
       openSettings={() => undefined}
-      saveLocal={() => undefined}
+      saveLocal={async () => undefined}
       createBoard={() => undefined}
       groups={[]}
       saveDetails={async () => undefined}

@@ -8,6 +8,8 @@ export interface SeedBoard {
   readonly archived?: boolean;
   readonly archiveUnsent?: boolean;
   readonly daysAgo: number;
+  /** A deleted board: how many days ago it was deleted. */
+  readonly deletedDaysAgo?: number;
   /** Stored elements, each under its own key as the board store keeps them. */
   readonly elements?: readonly { readonly id: string }[];
   readonly appState?: Record<string, unknown>;
@@ -35,6 +37,7 @@ export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Prom
     archivedAt: board.archived ? now - board.daysAgo * DAY : 0,
     // Archived here and not yet sent: a paired page then keeps it archived after its first pass.
     ...(board.archiveUnsent ? { archiveDirty: true, archiveGeneration: 1 } : {}),
+    ...(board.deletedDaysAgo !== undefined ? { deleted: true, deletedAt: now - board.deletedDaysAgo * DAY } : {}),
     scene: {
       appState: board.appState ?? {},
       elementKeys: (board.elements ?? []).map((element) => `mossbridge-element:${board.id}:${element.id}`),

@@ -1,6 +1,6 @@
 // The Grouped display: one section per group with its boards' cards, sections that collapse and
 // maximize, and, where reordering is on, sections the user drags or moves with the arrow keys.
-import { useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
 import type { BoardRecord } from "../../boardRecord";
 import { groupLabel, type GroupSection } from "../libraryLists";
 import { useGroupReorder } from "./useGroupReorder";
@@ -16,6 +16,8 @@ export interface BoardGroupListProps {
   readonly toggleCollapse: (group: string) => void;
   readonly renderCard: (board: BoardRecord) => ReactNode;
   readonly emptyMessage: string;
+  /** Told the section names in the order they are shown, whenever that order changes. */
+  readonly onShownOrder?: (names: readonly string[]) => void;
 }
 
 const countText = (count: number) => `${count} ${count === 1 ? "board" : "boards"}`;
@@ -59,6 +61,11 @@ export function BoardGroupList(props: BoardGroupListProps) {
     maximized !== null
       ? [byName.get(maximized) ?? { group: maximized, boards: [] }]
       : reorder.sorted.flatMap((name) => byName.get(name) ?? []);
+  const { onShownOrder } = props;
+  const sortedKey = JSON.stringify(reorder.sorted);
+  useEffect(() => {
+    onShownOrder?.(JSON.parse(sortedKey) as string[]);
+  }, [sortedKey, onShownOrder]);
   const maximizedEmpty = maximized !== null && (byName.get(maximized)?.boards.length ?? 0) === 0;
   const draggedSection = reorder.dragged === null ? undefined : byName.get(reorder.dragged);
 
