@@ -1,0 +1,66 @@
+// `npm run bench`: builds once, runs every `bench:*` script of package.json one after another (so
+// they do not disturb each other's timings), each within a time limit, and prints one table of
+// their figures. Scripts added later are found the same way.
+import { spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { benchScripts, formatTable, rowsOf, type BenchRow } from "./benchTable";
+
+const root = path.resolve(import.meta.dirname, "..");
+const LIMIT_S = Number(process.env.BENCH_TIMEOUT_S) > 0 ? Number(process.env.BENCH_TIMEOUT_S) : 300;
+const env = { ...process.env, PATH: `${path.join(root, "node_modules", ".bin")}${path.delimiter}${process.env.PATH ?? ""}` };
+
+function run(command: string): Promise<{ stdout: string; stderr: string; code: number | null; timedOut: boolean }> {
+  return new Promise((resolve) => {
+    // Its own process group, so a script that overruns is ended with every browser it started.
+    const child = spawn("sh", ["-c", command], { cwd: root, env, detached: true, stdio: ["ignore", "pipe", "pipe"] });
+    let stdout = "";
+    let stderr = "";
+    let timedOut = false;
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk;
+      process.stderr.write(chunk);
+    });
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk));
+    const timer = setTimeout(() => {
+      timedOut = true;
+      try {
+        process.kill(-child.pid!, "SIGKILL");
+      } catch {
+        // Already gone.
+      }
+    }, LIMIT_S * 1000);
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      resolve({ stdout, stderr, code, timedOut });
+    });
+  });
+}
+
+const scripts = benchScripts(JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).scripts ?? {});
+const only = process.argv.slice(2);
+const chosen = only.length ? scripts.filter((script) => only.some((name) => script.name === name || script.name === `bench:${name}`)) : scripts;
+
+process.stderr.write("building the client once for every benchmark…\n");
+const build = spawnSync("npm", ["run", "build"], { cwd: root, env, stdio: ["ignore", "ignore", "inherit"] });
+if (build.status !== 0) {
+  process.stderr.write("the build failed; no benchmark was run\n");
+  process.exit(1);
+}
+
+const rows: BenchRow[] = [];
+const started = Date.now();
+for (const script of chosen) {
+  process.stderr.write(`\n== ${script.name} (${script.command})\n`);
+  const begun = Date.now();
+  const result = await run(script.command);
+  rows.push(...rowsOf(script.name, result.stdout));
+  const seconds = ((Date.now() - begun) / 1000).toFixed(0);
+  if (result.timedOut) rows.push({ benchmark: script.name, figure: "not finished", value: `stopped after ${LIMIT_S} s`, comparison: "" });
+  else if (result.code !== 0) {
+    const last = result.stderr.trim().split("\n").filter(Boolean).slice(-1)[0] ?? "";
+    rows.push({ benchmark: script.name, figure: "failed", value: `exit ${result.code}`, comparison: last.slice(0, 160) });
+  } else rows.push({ benchmark: script.name, figure: "run time", value: `${seconds} s`, comparison: "" });
+}
+
+process.stdout.write(`\n${formatTable(rows)}\n\n${chosen.length} benchmarks in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
