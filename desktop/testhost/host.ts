@@ -47,6 +47,8 @@ export interface TestHostOptions {
   readonly autoUpdater?: (settings: AutoUpdaterSettings) => AutoUpdater;
   /** Makes the window's storage clean-up fail with this message (a start-up step failing late). */
   readonly failStorageClear?: string;
+  /** Called with the browser context as soon as it exists, before any page loads (traffic recorders). */
+  readonly onContext?: (context: BrowserContext) => void | Promise<void>;
 }
 
 // Single-instance locks of this process, by profile folder.
@@ -264,6 +266,7 @@ export class ChromiumTestHost implements DesktopPlatform {
       headless: true,
       args,
     });
+    await this.options.onContext?.(this.context);
     await this.context.exposeBinding("__tessalyBridgeInvoke", (source, channel: unknown, args: unknown) =>
       this.dispatch(source.page, source.frame, channel, args),
     );
