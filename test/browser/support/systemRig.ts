@@ -40,7 +40,7 @@ export interface SystemRig {
   /** Everything the test process printed while the rig ran: the server's log output. */
   readonly serverLog: string[];
   /** The server's board rows, read from its database file opened read-only. */
-  rows(): { id: string; title: string; revision: number; deleted: number; archived: number; desktopGroup: string; scene: string }[];
+  rows(): { id: string; title: string; revision: number; deleted: number; archived: number; archiveRevision: number; desktopGroup: string; scene: string }[];
   close(): Promise<void>;
 }
 
@@ -154,7 +154,7 @@ export async function startSystem(browser: Browser, options: { devices?: number 
     serverLog,
     rows() {
       db ??= new Database(path.join(dataDir, "boards.sqlite"), { readonly: true, fileMustExist: true });
-      return db.prepare("SELECT id, title, revision, deleted, archived, desktopGroup, scene FROM boards ORDER BY updatedAt").all() as ReturnType<SystemRig["rows"]>;
+      return db.prepare("SELECT id, title, revision, deleted, archived, archiveRevision, desktopGroup, scene FROM boards ORDER BY updatedAt").all() as ReturnType<SystemRig["rows"]>;
     },
     async close() {
       db?.close();
@@ -233,8 +233,9 @@ export async function desktopPairingLink(rig: SystemRig): Promise<string> {
   const dialog = page.getByRole("dialog", { name: "Devices and sync" });
   await expect(dialog).toBeVisible();
   const field = dialog.getByLabel("Shareable pairing link");
-  if (!(await field.isVisible())) await dialog.getByRole("button", { name: "Pair another device · QR code" }).click();
-  await expect(field).toHaveValue(/#pair=/);
+  const section = dialog.getByRole("button", { name: "Pair another device · QR code" });
+  if ((await section.getAttribute("aria-expanded")) !== "true") await section.click();
+  await expect(field).toHaveValue(/#pair=/, { timeout: 15_000 });
   const link = await field.inputValue();
   await dialog.getByRole("button", { name: /^close/i }).or(dialog.getByRole("button", { name: "Close", exact: true })).first().click();
   await expect(dialog).toHaveCount(0);
