@@ -21,7 +21,10 @@ function run(command: string): Promise<{ stdout: string; stderr: string; code: n
       stdout += chunk;
       process.stderr.write(chunk);
     });
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk));
+    child.stderr.on("data", (chunk: Buffer) => {
+      stderr += chunk;
+      process.stderr.write(chunk);
+    });
     const timer = setTimeout(() => {
       timedOut = true;
       try {
@@ -58,7 +61,9 @@ for (const script of chosen) {
   const seconds = ((Date.now() - begun) / 1000).toFixed(0);
   if (result.timedOut) rows.push({ benchmark: script.name, figure: "not finished", value: `stopped after ${LIMIT_S} s`, comparison: "" });
   else if (result.code !== 0) {
-    const last = result.stderr.trim().split("\n").filter(Boolean).slice(-1)[0] ?? "";
+    // The error's own line, not the runtime's version footer.
+    const lines = result.stderr.split("\n").map((line) => line.trim()).filter((line) => line && !/^Node\.js v/.test(line));
+    const last = lines.find((line) => /Error|error:/.test(line)) ?? lines.at(-1) ?? "";
     rows.push({ benchmark: script.name, figure: "failed", value: `exit ${result.code}`, comparison: last.slice(0, 160) });
   } else rows.push({ benchmark: script.name, figure: "run time", value: `${seconds} s`, comparison: "" });
 }

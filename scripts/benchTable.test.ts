@@ -12,6 +12,8 @@ describe("benchmark table", () => {
       "p95 ratio live / bare: 1.12; target: within 1.5 × bare + one frame = 20.1 ms: met",
       "  whole loop: 1,204 strokes inside",
       "Board list | plain: 4 ms",
+      "plain put of one element record              p50 0.9 ms, p95 1.8 ms",
+      "import 50 PDF pages: 1881 ms to the last page (median of 3; runs 1878, 1926 ms)",
     ].join("\n");
     expect(rowsOf("bench:lasso", output)).toEqual([
       { benchmark: "bench:lasso", figure: "lasso hit-testing, 20,000 strokes of 40 points, loop of 300 points", value: "", comparison: "" },
@@ -19,6 +21,8 @@ describe("benchmark table", () => {
       { benchmark: "bench:lasso", figure: "p95 ratio live / bare", value: "1.12", comparison: "target: within 1.5 × bare + one frame = 20.1 ms: met" },
       { benchmark: "bench:lasso", figure: "whole loop", value: "1,204 strokes inside", comparison: "" },
       { benchmark: "bench:lasso", figure: "Board list | plain", value: "4 ms", comparison: "" },
+      { benchmark: "bench:lasso", figure: "plain put of one element record", value: "p50 0.9 ms, p95 1.8 ms", comparison: "" },
+      { benchmark: "bench:lasso", figure: "import 50 PDF pages", value: "1881 ms to the last page", comparison: "median of 3; runs 1878, 1926 ms" },
     ]);
     expect(formatTable(rowsOf("b", "Board list | plain: 4 ms")).split("\n")[2]).toBe("| b | Board list \\| plain | 4 ms |  |");
   });

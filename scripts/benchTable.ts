@@ -9,12 +9,19 @@ export interface BenchRow {
   readonly comparison: string;
 }
 
-/** The value and its comparison: a trailing parenthesis, or what follows the first "; ". */
+/** The value and its comparison: a trailing parenthesis, or what follows the first "; " outside one. */
 function splitComparison(rest: string): { value: string; comparison: string } {
-  const semicolon = rest.indexOf("; ");
-  if (semicolon > 0) return { value: rest.slice(0, semicolon).trim(), comparison: rest.slice(semicolon + 2).trim() };
-  const open = rest.indexOf(" (");
-  if (open > 0 && rest.endsWith(")")) return { value: rest.slice(0, open).trim(), comparison: rest.slice(open + 2, -1).trim() };
+  let depth = 0;
+  let open = -1;
+  for (let index = 0; index < rest.length; index++) {
+    const char = rest[index];
+    if (char === "(") {
+      if (depth === 0) open = index;
+      depth++;
+    } else if (char === ")") depth = Math.max(0, depth - 1);
+    else if (depth === 0 && rest.startsWith("; ", index)) return { value: rest.slice(0, index).trim(), comparison: rest.slice(index + 2).trim() };
+  }
+  if (open > 0 && depth === 0 && rest.endsWith(")")) return { value: rest.slice(0, open).trim(), comparison: rest.slice(open + 1, -1).trim() };
   return { value: rest.trim(), comparison: "" };
 }
 
@@ -27,8 +34,12 @@ export function rowsOf(benchmark: string, output: string): BenchRow[] {
     if (!line || line.startsWith(">")) continue;
     const colon = line.indexOf(": ");
     const rest = colon > 0 ? line.slice(colon + 2) : "";
+    // Columns lined up with spaces ("label      p50 1 ms") read like "label: p50 1 ms".
+    const aligned = /^(\S.*?\S)\s{3,}(\S.*)$/.exec(line);
     if (colon > 0 && /\d/.test(rest)) {
       rows.push({ benchmark, figure: line.slice(0, colon).replace(/\s+/g, " ").trim(), ...splitComparison(rest) });
+    } else if (aligned && /\d/.test(aligned[2]!)) {
+      rows.push({ benchmark, figure: aligned[1]!, ...splitComparison(aligned[2]!) });
     } else {
       rows.push({ benchmark, figure: line.replace(/:$/, ""), value: "", comparison: "" });
     }
