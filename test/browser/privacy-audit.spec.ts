@@ -56,6 +56,12 @@ test("no request leaves the loopback unless named, telemetry is silent and the p
   await openBoardWhenListed(viewer);
   await expect(rig.desktop.locator(".board-card-open", { hasText: "New Board" })).toBeVisible({ timeout: 20_000 });
 
+  // A server answer that echoes the key back: the failure is stored and shown without it.
+  const api = (url: URL) => url.pathname.startsWith("/api/");
+  await viewer.route(api, (route) => route.fulfill({ status: 500, contentType: "text/plain", body: `refused Bearer ${key}` }));
+  await expect.poll(() => viewer.evaluate(() => localStorage.getItem("tessaly-last-sync-error")), { timeout: 20_000 }).toContain("Server returned HTTP 500");
+  await viewer.unroute(api);
+
   // The one address a step names: a web document and its picture on a loopback test site.
   await viewer.evaluate((url) => window.dispatchEvent(new CustomEvent("mossbridge-open-document", { detail: { kind: "url", url } })), `${docs.origin}/notes.md`);
   await expect(viewer.getByRole("dialog", { name: "Document workspace" }).getByRole("heading", { name: "Reading notes" })).toBeVisible();
@@ -95,9 +101,14 @@ test("no request leaves the loopback unless named, telemetry is silent and the p
   expect(rig.traffic.sockets.filter((socket) => holdsKey(socket.url))).toEqual([]);
   expect(rig.traffic.console.filter((message) => holdsKey(message.text))).toEqual([]);
   for (const page of [rig.desktop, drawer, viewer]) {
-    expect((await shownText(page)).filter(holdsKey)).toEqual([]);
-    const stored = Object.entries(await storageDump(page)).filter(([where, value]) => where !== "localStorage/mossbridge-config" && holdsKey(value));
-    expect(stored).toEqual([]);
+    const shown = await shownText(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter(holdsKey)).toEqual([]);
+    const dump = await storageDump(page);
+    // Its own place: the connection settings, and the device database holds the boards.
+    expect(holdsKey(dump["localStorage/mossbridge-config"] ?? "")).toBe(true);
+    expect(Object.keys(dump).some((where) => where.startsWith("indexedDB/keyval-store/"))).toBe(true);
+    expect(Object.entries(dump).filter(([where, value]) => where !== "localStorage/mossbridge-config" && holdsKey(value))).toEqual([]);
   }
   expect(rig.serverLog.filter(holdsKey)).toEqual([]);
 
