@@ -235,18 +235,23 @@ test("pair, make and fill boards, move them between devices and back again, all 
 
   // Recently deleted: delete a board and restore it here once the library's bin lands.
 
-  // Close and reopen: a fresh page of the first device and the desktop window after a reload
-  // show the same boards and content, read from their own stores.
+  // Close and reopen: the first device's page and the desktop app itself (its server stopped and
+  // started again on the same data folder). Everything is still there, and a stroke drawn after
+  // the restart reaches the server and the desktop.
   const firstContext = first.context();
   await first.close();
+  await rig.restartDesktop();
+  expect(rig.rows().map((row) => row.title).sort()).toEqual(["Garden plan", "Garden plan", "Sprint"]);
   const reopened = await firstContext.newPage();
   await reopened.goto(rig.origin);
   await expect(reopened.locator("#startup-splash")).toHaveCount(0, { timeout: 30_000 });
   await expect(reopened.locator(".board-card-open", { hasText: "Garden plan" })).toHaveCount(2);
   await expect(reopened.locator(".board-card-open", { hasText: "Sprint" })).toHaveCount(1);
-  await onDevice(reopened, "Sprint");
-  await rig.desktop.reload();
-  await expect(rig.desktop.locator("#startup-splash")).toHaveCount(0, { timeout: 30_000 });
   await expect(rig.desktop.locator(".board-card-open", { hasText: "Garden plan" })).toHaveCount(2, { timeout: 30_000 });
+  await openBoard(reopened, "Sprint");
+  await choosePenSurely(reopened);
+  await drawStraightStroke(reopened);
+  await onServer("Sprint", (element) => element.type === "freedraw");
   await openBoard(rig.desktop, "Sprint");
+  await onDevice(rig.desktop, "Sprint");
 });

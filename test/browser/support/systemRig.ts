@@ -27,6 +27,7 @@ export interface Traffic {
 }
 
 export interface SystemRig {
+  /** The running desktop app and its window; both change when the app is restarted. */
   readonly app: LaunchedApp;
   readonly desktop: Page;
   /** The server as the devices reach it, e.g. "http://127.0.0.1:40123". */
@@ -40,6 +41,8 @@ export interface SystemRig {
   /** Everything the test process printed while the rig ran: the server's log output. */
   readonly serverLog: string[];
   /** The server's board rows, read from its database file opened read-only. */
+  /** Quits the desktop app and starts it again on the same profile, data folder and port. */
+  restartDesktop(): Promise<void>;
   rows(): { id: string; title: string; revision: number; deleted: number; archived: number; archiveRevision: number; desktopGroup: string; scene: string }[];
   close(): Promise<void>;
 }
@@ -111,25 +114,39 @@ export async function startSystem(browser: Browser, options: { devices?: number 
   const restore = captureOutput(serverLog);
   const temp = (name: string) => mkdtemp(path.join(os.tmpdir(), `tessaly-system-${name}-`));
   const [profile, dataDir, appData] = await Promise.all([temp("profile"), temp("data"), temp("appdata")]);
-  const app = await launchDesktop({
-    executablePath: chromiumPath(),
-    loadServer,
-    appDataPath: appData,
-    platform: "linux",
-    argv: ["tessaly", `--user-data-dir=${profile}`],
-    env: { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_TEST_DATA: dataDir },
-    onContext: async (context) => {
-      watch(context, "desktop", traffic);
-      await context.addInitScript(recordShownText);
-    },
-  });
-  if (app.outcome !== "running" || !app.server || !app.host.window) {
+  const launch = (port?: number) =>
+    launchDesktop({
+      executablePath: chromiumPath(),
+      loadServer,
+      appDataPath: appData,
+      platform: "linux",
+      argv: ["tessaly", `--user-data-dir=${profile}`],
+      env: { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_TEST_DATA: dataDir, ...(port ? { MOSSBRIDGE_SMOKE_PORT: String(port) } : {}) },
+      onContext: async (context) => {
+        watch(context, "desktop", traffic);
+        await context.addInitScript(recordShownText);
+      },
+    });
+  const started = async (app: LaunchedApp): Promise<LaunchedApp> => {
+    if (app.outcome !== "running" || !app.server || !app.host.window) {
+      throw new Error(`The desktop app did not start: ${app.outcome} ${JSON.stringify(app.host.dialogs)}`);
+    }
+    await expect(app.host.window.page.locator("#startup-splash")).toHaveCount(0, { timeout: 30_000 });
+    return app;
+  };
+  const quit = async (app: LaunchedApp) => {
+    if (app.host.window) app.host.window.close();
+    else app.host.quit();
+    await app.host.exited;
+  };
+  let app: LaunchedApp;
+  try {
+    app = await started(await launch());
+  } catch (error) {
     restore();
-    throw new Error(`The desktop app did not start: ${app.outcome} ${JSON.stringify(app.host.dialogs)}`);
+    throw error;
   }
-  const server = app.server;
-  const desktop = app.host.window.page;
-  await expect(desktop.locator("#startup-splash")).toHaveCount(0, { timeout: 30_000 });
+  const server = app.server!;
 
   const contexts: BrowserContext[] = [];
   const devices: Page[] = [];
@@ -143,11 +160,21 @@ export async function startSystem(browser: Browser, options: { devices?: number 
 
   let db: Database.Database | null = null;
   return {
-    app,
-    desktop,
+    get app() {
+      return app;
+    },
+    get desktop() {
+      return app.host.window!.page;
+    },
+    async restartDesktop() {
+      await quit(app);
+      app = await started(await launch(server.port));
+    },
     origin: `http://127.0.0.1:${server.port}`,
     desktopOrigin: `http://localhost:${server.port}`,
-    server,
+    get server() {
+      return app.server!;
+    },
     dataDir,
     devices,
     traffic,
@@ -159,9 +186,7 @@ export async function startSystem(browser: Browser, options: { devices?: number 
     async close() {
       db?.close();
       for (const context of contexts) await context.close().catch(() => undefined);
-      if (app.host.window) app.host.window.close();
-      else app.host.quit();
-      await app.host.exited;
+      await quit(app);
       restore();
       await Promise.all([profile, dataDir, appData].map((dir) => rm(dir, { recursive: true, force: true })));
     },
