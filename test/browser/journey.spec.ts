@@ -13,8 +13,6 @@ import { moreTools, importFiles } from "./support/harnessPage";
 import { serveDocuments, type DocumentServer } from "./support/documentServer";
 import { pairByDesktopLink, startSystem, type SystemRig } from "./support/systemRig";
 
-test.use({ permissions: ["clipboard-read", "clipboard-write"] });
-
 interface StoredElement {
   readonly id: string;
   readonly type: string;

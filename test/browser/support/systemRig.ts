@@ -151,7 +151,8 @@ export async function startSystem(browser: Browser, options: { devices?: number 
   const contexts: BrowserContext[] = [];
   const devices: Page[] = [];
   for (let index = 0; index < (options.devices ?? 2); index++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
+    // Clipboard access as a user grants it, for the paste step.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true, permissions: ["clipboard-read", "clipboard-write"] });
     watch(context, `device ${index + 1}`, traffic);
     await context.addInitScript(recordShownText);
     contexts.push(context);
