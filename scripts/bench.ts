@@ -8,6 +8,8 @@ import { benchScripts, formatTable, rowsOf, type BenchRow } from "./benchTable";
 
 const root = path.resolve(import.meta.dirname, "..");
 const LIMIT_S = Number(process.env.BENCH_TIMEOUT_S) > 0 ? Number(process.env.BENCH_TIMEOUT_S) : 300;
+// The whole run: a script that would start after this many seconds is listed as not run.
+const TOTAL_S = Number(process.env.BENCH_TOTAL_S) > 0 ? Number(process.env.BENCH_TOTAL_S) : 1800;
 const env = { ...process.env, PATH: `${path.join(root, "node_modules", ".bin")}${path.delimiter}${process.env.PATH ?? ""}` };
 
 function run(command: string): Promise<{ stdout: string; stderr: string; code: number | null; timedOut: boolean }> {
@@ -54,6 +56,10 @@ if (build.status !== 0) {
 const rows: BenchRow[] = [];
 const started = Date.now();
 for (const script of chosen) {
+  if (Date.now() - started > TOTAL_S * 1000) {
+    rows.push({ benchmark: script.name, figure: "not run", value: `the run passed ${TOTAL_S} s`, comparison: "" });
+    continue;
+  }
   process.stderr.write(`\n== ${script.name} (${script.command})\n`);
   const begun = Date.now();
   const result = await run(script.command);
