@@ -12,6 +12,26 @@ const LIMIT_S = Number(process.env.BENCH_TIMEOUT_S) > 0 ? Number(process.env.BEN
 const TOTAL_S = Number(process.env.BENCH_TOTAL_S) > 0 ? Number(process.env.BENCH_TOTAL_S) : 1800;
 const env = { ...process.env, PATH: `${path.join(root, "node_modules", ".bin")}${path.delimiter}${process.env.PATH ?? ""}` };
 
+/** Every process below `root`, read from the process table. */
+function descendants(root: number): number[] {
+  const table = spawnSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" }).stdout ?? "";
+  const children = new Map<number, number[]>();
+  for (const line of table.split("\n")) {
+    const [pid, parent] = line.trim().split(/\s+/).map(Number);
+    if (!pid || parent === undefined) continue;
+    children.set(parent, [...(children.get(parent) ?? []), pid]);
+  }
+  const found: number[] = [];
+  const walk = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(root);
+  return found;
+}
+
 function run(command: string): Promise<{ stdout: string; stderr: string; code: number | null; timedOut: boolean }> {
   return new Promise((resolve) => {
     // Its own process group, so a script that overruns is ended with every browser it started.
@@ -29,6 +49,14 @@ function run(command: string): Promise<{ stdout: string; stderr: string; code: n
     });
     const timer = setTimeout(() => {
       timedOut = true;
+      // Browsers start in process groups of their own, so the whole tree is ended, not only the group.
+      for (const pid of [...descendants(child.pid!), child.pid!]) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {
+          // Already gone.
+        }
+      }
       try {
         process.kill(-child.pid!, "SIGKILL");
       } catch {
