@@ -85,6 +85,8 @@ async function run(mode: "chunks" | "whole", pdf: string): Promise<{ ms: number;
         : undefined,
   });
   const app: LaunchedApp = await launchDesktop(options([]));
+  // The sampler runs until the figures are taken, or until the run fails (a crashed page).
+  let sampling = true;
   try {
     const page = app.host.window!.page;
     await page.getByRole("button", { name: /new board/i }).first().waitFor({ timeout: 30_000 });
@@ -100,7 +102,6 @@ async function run(mode: "chunks" | "whole", pdf: string): Promise<{ ms: number;
     const baseRss = rss();
     let peakRss = baseRss;
     let peakHeap = await heap();
-    let sampling = true;
     const sampler = (async () => {
       while (sampling) {
         peakRss = Math.max(peakRss, rss());
@@ -117,9 +118,12 @@ async function run(mode: "chunks" | "whole", pdf: string): Promise<{ ms: number;
     await cdp.detach();
     return { ms, rssMb: peakRss / 1024, heapMb: peakHeap / 1048576, baseRssMb: baseRss / 1024 };
   } finally {
+    sampling = false;
     if (app.host.window) app.host.window.close();
     else app.host.quit();
-    await app.host.exited;
+    // A window whose page crashed may never finish closing; its browser goes with the context.
+    const closed = await Promise.race([app.host.exited.then(() => true), new Promise<false>((resolve) => setTimeout(() => resolve(false), 15_000))]);
+    if (!closed) await app.host.context?.close().catch(() => undefined);
     await Promise.all([profile, data, appData].map((folder) => rm(folder, { recursive: true, force: true })));
   }
 }
@@ -149,3 +153,6 @@ async function main(): Promise<void> {
 }
 
 await main();
+// A comparison run whose page crashed can leave its desktop host and server open; the figures are
+// printed by now, so the benchmark ends here instead of waiting on them.
+process.exit(0);

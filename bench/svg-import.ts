@@ -20,9 +20,9 @@ async function importOnce(page: Page, text: string): Promise<{ wall: number; lon
       for (const entry of list.getEntries()) seen.push(entry.duration);
     }).observe({ type: "longtask" });
   });
-  await page.locator('[data-testid="main-menu-trigger"]').click();
+  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
-  await page.locator('[data-testid="svg-import-button"]').click();
+  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Import SVG", exact: true }).click();
   const picked = await chooser;
   const started = Date.now();
   await picked.setFiles({ name: "two-megabytes.svg", mimeType: "image/svg+xml", buffer: Buffer.from(text) });

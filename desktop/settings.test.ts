@@ -23,7 +23,7 @@ describe("run settings from environment and platform", () => {
       "an ordinary start",
       {},
       base,
-      { dataDir: `${PROFILE}/data`, inboxDir: `${PROFILE}/incoming`, unattended: false, discovery: true, port: undefined, showWindow: true, autoUpdates: true, externalPages: true },
+      { dataDir: `${PROFILE}/data`, inboxDir: `${PROFILE}/incoming`, unattended: false, discovery: true, port: undefined, showWindow: true, externalPages: true },
     ],
     [
       "test data folder",
@@ -35,14 +35,11 @@ describe("run settings from environment and platform", () => {
       "smoke run without a port",
       { MOSSBRIDGE_SMOKE_TEST: "1", PORT: "5000" },
       base,
-      { unattended: true, discovery: false, port: 0, showWindow: false, autoUpdates: false, externalPages: false },
+      { unattended: true, discovery: false, port: 0, showWindow: false, externalPages: false },
     ],
     ["smoke run with a port", { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_SMOKE_PORT: "45001" }, base, { port: 45001, discovery: false }],
     ["smoke flag other than 1", { MOSSBRIDGE_SMOKE_TEST: "true", MOSSBRIDGE_SMOKE_PORT: "45001" }, base, { unattended: false, port: undefined, discovery: true }],
-    ["portable Windows build", { PORTABLE_EXECUTABLE_FILE: "C:\\t.exe" }, base, { autoUpdates: false }],
-    ["store edition", {}, { ...base, platform: "darwin", storeEdition: true }, { autoUpdates: false }],
-    ["Mac", {}, { ...base, platform: "darwin" }, { autoUpdates: true }],
-    ["Linux", {}, { ...base, platform: "linux" }, { autoUpdates: false, discovery: true }],
+    ["Linux", {}, { ...base, platform: "linux" }, { discovery: true }],
   ])("%s", (_label, env, context, expected) => {
     expect(runSettings({ ...context, env })).toMatchObject(expected);
   });

@@ -29,13 +29,12 @@ export interface RunSettings {
   readonly dataDir: string;
   /** The inbox of opened files. */
   readonly inboxDir: string;
-  /** An unattended (smoke) run: no advertising, hidden window, no updates, no outside pages. */
+  /** An unattended (smoke) run: no advertising, hidden window, no outside pages (`updatesEnabled` also reads it). */
   readonly unattended: boolean;
   readonly discovery: boolean;
   /** The port to ask the server for; undefined keeps the server's own default. */
   readonly port: number | undefined;
   readonly showWindow: boolean;
-  readonly autoUpdates: boolean;
   readonly externalPages: boolean;
 }
 
@@ -62,7 +61,6 @@ export function runSettings(context: RunContext): RunSettings {
   const testData = env.MOSSBRIDGE_TEST_DATA ? path.resolve(env.MOSSBRIDGE_TEST_DATA) : undefined;
   const dataDir = testData ?? path.join(context.profileDir, "data");
   const inboxDir = path.join(testData ?? context.profileDir, "incoming");
-  const updatePlatform = context.platform === "win32" || context.platform === "darwin";
   return {
     dataDir,
     inboxDir,
@@ -70,7 +68,6 @@ export function runSettings(context: RunContext): RunSettings {
     discovery: !unattended,
     port: unattended ? smokePort(env.MOSSBRIDGE_SMOKE_PORT) : undefined,
     showWindow: !unattended,
-    autoUpdates: updatePlatform && !unattended && !context.storeEdition && !env.PORTABLE_EXECUTABLE_FILE,
     externalPages: !unattended,
   };
 }

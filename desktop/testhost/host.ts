@@ -56,6 +56,8 @@ export interface TestHostOptions {
    * documentation address for these names, and the capture proxy reaches them on loopback.
    */
   readonly publicTestSites?: readonly string[];
+  /** Called with the browser context as soon as it exists, before any page loads (traffic recorders). */
+  readonly onContext?: (context: BrowserContext) => void | Promise<void>;
 }
 
 /** What the host's resolver answers for a public test site (TEST-NET-3). */
@@ -281,6 +283,7 @@ export class ChromiumTestHost implements DesktopPlatform {
       headless: true,
       args,
     });
+    await this.options.onContext?.(this.context);
     await this.context.exposeBinding("__tessalyBridgeInvoke", (source, channel: unknown, args: unknown) =>
       this.dispatch(source.page, source.frame, channel, args),
     );

@@ -153,6 +153,35 @@ test("an archived board opens read-only, shows another device's live ink, and in
   await expect(view.locator(`.tessaly-board-editor[data-board-id="${boardId}"]`)).toBeVisible();
 });
 
+test("the read-only view's annotated export opens its dialog for a retained PDF and says what to do without one", async ({ page }) => {
+  const page1 = { ...rectangle("p1", 100, 100), customData: { retainedPdf: { sourceId: "src_lecture", name: "Lecture.pdf", page: 1 } } };
+  await openLibrary(page, `${server.url}/`);
+  await seedBoards(page, [
+    { id: "b_plain", title: "Plain", daysAgo: 1, archived: true, elements: [rectangle("r1", 100, 100)] },
+    { id: "b_scan", title: "Scanned", daysAgo: 2, archived: true, elements: [page1] },
+  ]);
+  const openArchived = async (title: string) => {
+    await page.getByRole("radio", { name: "Archived" }).or(page.getByRole("button", { name: "Archived" })).first().click();
+    await page.locator(".archive-row", { hasText: title }).locator(".archive-open").click();
+    await expect(page.locator(".tessaly-read-only .read-only-title")).toHaveText(title);
+  };
+  const exportButton = page.getByRole("toolbar", { name: "Viewing actions" }).getByRole("button", { name: "Export annotated PDF" });
+
+  await openArchived("Plain");
+  await exportButton.click();
+  await expect(page.getByText("Use “Import PDF — retain quality” first. Existing image-only imports need the original PDF imported again.")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Export annotated PDF" })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "← Boards" }).click();
+  await openArchived("Scanned");
+  await exportButton.click();
+  const dialog = page.getByRole("dialog", { name: "Export annotated PDF" });
+  await expect(dialog.getByRole("combobox", { name: "Document" })).toHaveValue("src_lecture");
+  await expect(dialog.getByRole("option")).toHaveText(["1. Lecture.pdf"]);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
 test("of 50 unloaded library cards, only those in view load, one after another in card order", async ({ page }) => {
   // Background-editor mode (the mobile shell) leaves every board's content on the device at start.
   await page.addInitScript("window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios', Plugins: {} };");

@@ -9,9 +9,8 @@ import { handleEditorLinkOpen } from "../../content/linkCards";
 import type { BoardRecord, SceneElement } from "../../shell/boardRecord";
 import { saveFile } from "../../shell/saveFile";
 import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
-import { exportAnnotatedPdf } from "../../shell/standins/boardExportsStandIn";
 import { saveBoardBackup } from "../../shell/backup";
-import { exportBoardPdf } from "../../content/pdf/editorEntries";
+import { AnnotatedPdfDialog, exportBoardPdf, useAnnotatedPdfExport } from "../../content/pdf/editorEntries";
 import { CHECKPOINT_EVENT } from "../editorTypes";
 import { normalizeMinimumZoom } from "../boardSettings";
 import { useRememberedView } from "../rememberedView";
@@ -80,9 +79,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
       report(messageOf(error));
     }
   };
-  const exportAnnotated = () => {
-    if (api) exportAnnotatedPdf(api, board.title).catch((error: unknown) => report(messageOf(error)));
-  };
+  const annotated = useAnnotatedPdfExport({ api, report, download: saveFile });
 
   return (
     <div className="tessaly-read-only" data-board-id={boardId}>
@@ -109,7 +106,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           <button type="button" disabled={!api} onClick={() => void exportPdf()}>
             Export PDF
           </button>
-          <button type="button" disabled={!api} onClick={exportAnnotated}>
+          <button type="button" disabled={!api || annotated.busy} onClick={annotated.open}>
             Export annotated PDF
           </button>
           <button type="button" aria-label="Devices & sync" onClick={openSettings}>
@@ -139,6 +136,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
         />
         <LiveInkOverlay api={api} boardId={boardId} channel={ink} edits={liveChanges} />
       </div>
+      <AnnotatedPdfDialog state={annotated} />
     </div>
   );
 }
