@@ -104,7 +104,9 @@ test("right-click selects an unselected board alone, keeps a selection it is par
 
   // Shift+F10 on a focused board opens the menu at the board; the menu stays inside the window.
   await openOf(page, "Echo").focus();
+  await expect(openOf(page, "Echo")).toBeFocused();
   await page.keyboard.press("Shift+F10");
+  await expect(menu.getByRole("menuitem").first()).toBeFocused();
   const box = await menu.boundingBox();
   const viewport = page.viewportSize()!;
   expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width - 8);
