@@ -47,7 +47,7 @@ import { BOARDS_ICON, ToolIcon } from "./dock/ToolIcon";
 import { useDockState } from "./dock/useDockState";
 import { gridInDock as gridStandsInDock } from "./dock/dockSettings";
 import { exportBoardPdfFile } from "./dock/boardExports";
-import { AnnotatedPdfDialog, RETAINED_PDF_AVAILABLE, useAnnotatedPdfExport } from "../content/pdf/editorEntries";
+import { AnnotatedPdfDialog, useAnnotatedPdfExport } from "../content/pdf/editorEntries";
 import { saveFile } from "../shell/saveFile";
 import { downloadBoardBackup } from "../shell/backup";
 import "./dock/dock.css";
@@ -340,7 +340,6 @@ export function BoardEditor(props: BoardEditorProps) {
     },
     replaceText: notes.openReplace,
     openImportFiles: (files, retain) => void imports.openImportFiles(files, retain),
-    retainAvailable: RETAINED_PDF_AVAILABLE,
     exportBoardPdfFile: () =>
       void exportBoardPdfFile({
         component: api,

@@ -4,10 +4,6 @@ import type { WhiteboardApi } from "../../editor/whiteboardApi";
 
 export { AnnotatedPdfDialog, AnnotatedPdfExport, useAnnotatedPdfExport, NO_RETAINED_PDFS } from "./AnnotatedPdfExport";
 
-/** "Import PDF — retain quality" keeps the original: the import's `retain` flag does it. */
-export const RETAINED_PDF_AVAILABLE = true;
-export const BOARD_PDF_AVAILABLE = true;
-
 /** The board as one picture on one PDF page; `background` replaces the view's colour when given. */
 export async function exportBoardPdf(api: WhiteboardApi, title: string, background?: string): Promise<Blob> {
   const pdf = await import("./index");

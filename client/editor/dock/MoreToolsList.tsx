@@ -6,7 +6,6 @@ import { MinimumZoomControl } from "../presets/MinimumZoomControl";
 import type { WhiteboardApi } from "../whiteboardApi";
 import type { ToolName } from "../editorTypes";
 import { BackupIcon, ImportFileIcon, ToolIcon } from "./ToolIcon";
-import { NOT_AVAILABLE } from "./laterFeatures";
 
 export interface MoreToolsContext {
   readonly component: WhiteboardApi | null;
@@ -34,7 +33,6 @@ export interface MoreToolsContext {
   readonly addNotepad: () => void;
   readonly replaceText: (ids: readonly string[]) => void;
   readonly openImportFiles: (files: File[], retain?: boolean) => void;
-  readonly retainAvailable: boolean;
   readonly exportBoardPdfFile: () => void;
   readonly exportAnnotatedPdf: () => void;
   readonly svgCommand: (action: "import" | "export") => void;
@@ -117,7 +115,7 @@ export function MoreToolsList({ context, close }: { context: MoreToolsContext; c
         label="Import PDF — retain quality"
         icon={<ImportFileIcon />}
         disabled={c.busy || notReady || c.pdfOpen}
-        act={() => (c.retainAvailable ? retainPicker.current?.click() : act(() => c.report(NOT_AVAILABLE))())}
+        act={() => retainPicker.current?.click()}
       />
       <input
         ref={retainPicker}

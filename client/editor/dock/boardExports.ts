@@ -2,8 +2,7 @@
 import { saveFile } from "../../shell/saveFile";
 import { trackEvent } from "../../shell/telemetry";
 import type { WhiteboardApi } from "../whiteboardApi";
-import { BOARD_PDF_AVAILABLE, exportBoardPdf } from "../../content/pdf/editorEntries";
-import { NOT_AVAILABLE } from "./laterFeatures";
+import { exportBoardPdf } from "../../content/pdf/editorEntries";
 
 const NAME_CHARACTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 
@@ -25,10 +24,6 @@ export interface ExportContext {
 export async function exportBoardPdfFile(context: ExportContext): Promise<void> {
   const { component } = context;
   if (!component || context.busy()) return;
-  if (!BOARD_PDF_AVAILABLE) {
-    context.report(NOT_AVAILABLE);
-    return;
-  }
   context.setBusy("Preparing PDF…");
   try {
     const blob = await exportBoardPdf(component, context.title, context.background);
