@@ -85,6 +85,7 @@ const liveTitles = () => rig!.rows().filter((row) => !row.deleted).map((row) => 
 /** Opens a board's "•••" options from its library card and picks one of them. */
 async function boardOption(page: Page, title: string, option: string): Promise<void> {
   await library(page);
+  await page.getByRole("group", { name: "Board status" }).getByRole("button", { name: "Active", exact: true }).click();
   await page.getByRole("button", { name: `More options for ${title}` }).click();
   await page.getByRole("dialog", { name: `Options for ${title}` }).getByRole("button", { name: option, exact: true }).click();
 }
