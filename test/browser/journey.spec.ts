@@ -22,7 +22,6 @@ interface StoredElement {
   readonly isDeleted?: boolean;
   readonly text?: string;
   readonly link?: string | null;
-  readonly fileId?: string;
   readonly customData?: Record<string, unknown>;
 }
 
@@ -259,12 +258,16 @@ test("pair, make and fill boards, move them between devices and back again, all 
   await moreTools(desktop, "Export modified SVG");
   const svgDialog = desktop.getByRole("dialog", { name: "Export modified SVG" });
   await svgDialog.getByRole("checkbox", { name: "Export selected objects only" }).setChecked(false);
+  // Export again while the desktop still waits for a picture's file from the other device.
+  const exportButton = svgDialog.getByRole("button", { name: "Export", exact: true });
   await expect
     .poll(
       async () => {
         if ((await svgDialog.count()) === 0) return "saved";
-        await svgDialog.getByRole("button", { name: "Export", exact: true }).click();
-        return (await svgDialog.getByRole("alert").textContent({ timeout: 1_000 }).catch(() => "")) || "pending";
+        await exportButton.click({ timeout: 5_000 }).catch(() => undefined);
+        await expect(svgDialog.getByRole("button", { name: "Preparing SVG…" })).toHaveCount(0, { timeout: 10_000 });
+        if ((await svgDialog.count()) === 0) return "saved";
+        return (await svgDialog.getByRole("alert").textContent({ timeout: 500 }).catch(() => null)) ?? "pending";
       },
       { timeout: 30_000, intervals: [1_000] },
     )
@@ -272,6 +275,10 @@ test("pair, make and fill boards, move them between devices and back again, all 
   expect(rig.savedFiles).toHaveLength(1);
   const composed = xmlTree(await readFile(rig.savedFiles[0]!, "utf8"));
   expect(composed.tag).toBe("svg");
+  // One object group for each object on the board, the link card's picture among them.
+  const objects = [...descendants(composed)].filter((node) => node.tag === "g" && "data-name" in node.attrs).map((node) => node.attrs["data-name"]);
+  expect(objects).toHaveLength(serverElements("Garden plan").length);
+  expect(objects.filter((name) => name === "image")).toHaveLength(serverElements("Garden plan").filter((element) => element.type === "image" && !element.customData?.tessalySvg).length);
   const badge = [...descendants(composed)].find((node) => node.tag === "g" && node.attrs["data-name"] === "badge.svg");
   expect(badge).toBeDefined();
   expect([...descendants(badge!)].some((node) => node.tag === "rect" && node.attrs.fill === "#36c")).toBe(true);
