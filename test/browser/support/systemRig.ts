@@ -44,9 +44,9 @@ export interface SystemRig {
   readonly serverLog: string[];
   /** Every file the desktop's save dialog was answered with, in order (the user picks its suggested name). */
   readonly savedFiles: string[];
-  /** The server's board rows, read from its database file opened read-only. */
   /** Quits the desktop app and starts it again on the same profile, data folder and port. */
   restartDesktop(): Promise<void>;
+  /** The server's board rows, read from its database file opened read-only. */
   rows(): { id: string; title: string; revision: number; deleted: number; archived: number; archiveRevision: number; desktopGroup: string; scene: string }[];
   close(): Promise<void>;
 }
