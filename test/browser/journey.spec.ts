@@ -3,7 +3,9 @@
 // server's own rows (its database file, opened read-only).
 import { expect, test, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { drawStraightStroke, readStoredBoards } from "./support/boardPage";
@@ -11,6 +13,7 @@ import { choosePenSurely } from "./support/liveInk";
 import { makePdf } from "./support/importFixtures";
 import { moreTools, importFiles } from "./support/harnessPage";
 import { serveDocuments, type DocumentServer } from "./support/documentServer";
+import { descendants, xmlTree } from "./support/svgFile";
 import { pairByDesktopLink, startSystem, type SystemRig } from "./support/systemRig";
 
 interface StoredElement {
@@ -18,19 +21,50 @@ interface StoredElement {
   readonly type: string;
   readonly isDeleted?: boolean;
   readonly text?: string;
+  readonly link?: string | null;
   readonly customData?: Record<string, unknown>;
+}
+
+// A website the desktop's preview capture reaches under a public-looking name, on loopback.
+const SITE = "seeds.journey.test";
+
+interface Site {
+  readonly port: number;
+  readonly hits: string[];
+  close(): Promise<void>;
+}
+
+function serveSite(): Promise<Site> {
+  const hits: string[] = [];
+  const server: Server = createServer((request, response) => {
+    hits.push(request.url ?? "");
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8", connection: "close" });
+    response.end(`<!doctype html><title>Seed catalogue</title><body style="background:#2a6f5b;color:white"><h1>Seeds</h1></body>`);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () =>
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        hits,
+        close: () => new Promise<void>((done) => (server.closeAllConnections(), server.close(() => done()))),
+      }),
+    ),
+  );
 }
 
 let rig: SystemRig | null = null;
 let docs: DocumentServer | null = null;
+let site: Site | null = null;
 let dir = "";
 
 test.afterEach(async () => {
   await rig?.close();
   await docs?.close();
+  await site?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
   rig = null;
   docs = null;
+  site = null;
 });
 
 /** The live elements of the server's row for a board, by title. */
@@ -43,6 +77,16 @@ function serverElements(title: string): StoredElement[] {
 
 function serverRow(title: string) {
   return rig!.rows().find((entry) => entry.title === title && !entry.deleted);
+}
+
+const liveTitles = () => rig!.rows().filter((row) => !row.deleted).map((row) => row.title).sort();
+
+/** Opens a board's "•••" options from its library card and picks one of them. */
+async function boardOption(page: Page, title: string, option: string): Promise<void> {
+  await library(page);
+  await page.getByRole("group", { name: "Board status" }).getByRole("button", { name: "Active", exact: true }).click();
+  await page.getByRole("button", { name: `More options for ${title}` }).click();
+  await page.getByRole("dialog", { name: `Options for ${title}` }).getByRole("button", { name: option, exact: true }).click();
 }
 
 /** Waits until the server's row holds a live element that passes `test`. */
@@ -98,13 +142,14 @@ async function chooseFile(page: Page, entry: string, file: string | { name: stri
 }
 
 test("pair, make and fill boards, move them between devices and back again, all on one server", async ({ browser }) => {
-  test.setTimeout(420_000);
+  test.setTimeout(150_000);
   dir = await mkdtemp(path.join(os.tmpdir(), "tessaly-journey-"));
   const png = path.join(dir, "photo.png");
   execFileSync("convert", ["-size", "120x80", "xc:#3a7", png]);
   const pdf = makePdf(path.join(dir, "handout.pdf"), ["a4", "letter"]);
   docs = await serveDocuments({ "/reading.md": "# Reading list\n\n- Garden soil\n- Seeds" });
-  rig = await startSystem(browser);
+  site = await serveSite();
+  rig = await startSystem(browser, { publicTestSites: [SITE] });
   const [first, second] = rig.devices as [Page, Page];
 
   // Pair by link: both devices take the desktop's pairing link and reach its server.
@@ -172,8 +217,26 @@ test("pair, make and fill boards, move them between devices and back again, all 
   await onServer("Garden plan", (element) => element.type === "image", pastedBefore + 1);
   await onDevice(second, "Garden plan");
 
-  // Link cards: added here once they land (a website and a local-file card, each opened and
-  // turned back into text, checked on the second device and in the server's row).
+  // A link card: on the desktop a typed web address becomes a card with the site's screenshot
+  // through the board's right-click menu; the card reaches the server and the second device.
+  const address = `http://${SITE}:${site.port}/catalogue.html`;
+  await openBoard(rig.desktop, "Garden plan");
+  const desktop = rig.desktop;
+  // The open space above the board's content, clear of the window's panels.
+  await desktop.mouse.click(1100, 230);
+  await desktop.keyboard.press("t");
+  await desktop.mouse.click(560, 200);
+  await desktop.keyboard.type(address);
+  await desktop.keyboard.press("Escape");
+  await onServer("Garden plan", (element) => element.type === "text" && element.text === address);
+  await desktop.mouse.click(600, 205, { button: "right" });
+  await desktop.getByRole("menu", { name: "Object actions" }).getByRole("menuitem", { name: "Convert to link", exact: true }).click();
+  const isCard = (element: StoredElement) => element.type === "image" && element.link === address && element.customData?.mossbridgeWebLink !== undefined;
+  await onServer("Garden plan", isCard);
+  expect(serverElements("Garden plan").some((element) => element.type === "text" && element.text === address)).toBe(false);
+  expect(site.hits).toContain("/catalogue.html");
+  await onDevice(second, "Garden plan");
+  await onDevice(first, "Garden plan");
 
   // Open a Markdown document from a web address, as a link to it would.
   await second.evaluate((url) => window.dispatchEvent(new CustomEvent("mossbridge-open-document", { detail: { kind: "url", url } })), `${docs.origin}/reading.md`);
@@ -190,7 +253,35 @@ test("pair, make and fill boards, move them between devices and back again, all 
   expect(info).toMatch(/^Pages:\s+1$/m);
   expect(info).toMatch(/^Title:\s+Garden plan$/m);
 
-  // Composed SVG export: added here once it lands (the saved file checked by an outside tool).
+  // Composed SVG export on the desktop, saved through its save dialog: the file parses as XML and
+  // holds the imported SVG as one of the board's objects.
+  await moreTools(desktop, "Export modified SVG");
+  const svgDialog = desktop.getByRole("dialog", { name: "Export modified SVG" });
+  await svgDialog.getByRole("checkbox", { name: "Export selected objects only" }).setChecked(false);
+  // Export again while the desktop still waits for a picture's file from the other device.
+  const exportButton = svgDialog.getByRole("button", { name: "Export", exact: true });
+  await expect
+    .poll(
+      async () => {
+        if ((await svgDialog.count()) === 0) return "saved";
+        await exportButton.click({ timeout: 5_000 }).catch(() => undefined);
+        await expect(svgDialog.getByRole("button", { name: "Preparing SVG…" })).toHaveCount(0, { timeout: 10_000 });
+        if ((await svgDialog.count()) === 0) return "saved";
+        return (await svgDialog.getByRole("alert").textContent({ timeout: 500 }).catch(() => null)) ?? "pending";
+      },
+      { timeout: 30_000, intervals: [1_000] },
+    )
+    .toBe("saved");
+  expect(rig.savedFiles).toHaveLength(1);
+  const composed = xmlTree(await readFile(rig.savedFiles[0]!, "utf8"));
+  expect(composed.tag).toBe("svg");
+  // One object group for each object on the board, the link card's picture among them.
+  const objects = [...descendants(composed)].filter((node) => node.tag === "g" && "data-name" in node.attrs).map((node) => node.attrs["data-name"]);
+  expect(objects).toHaveLength(serverElements("Garden plan").length);
+  expect(objects.filter((name) => name === "image")).toHaveLength(serverElements("Garden plan").filter((element) => element.type === "image" && !element.customData?.tessalySvg).length);
+  const badge = [...descendants(composed)].find((node) => node.tag === "g" && node.attrs["data-name"] === "badge.svg");
+  expect(badge).toBeDefined();
+  expect([...descendants(badge!)].some((node) => node.tag === "rect" && node.attrs.fill === "#36c")).toBe(true);
 
   // Back up on the first device, restore on the second: a new board with the same content.
   const backedUp = first.waitForEvent("download");
@@ -211,16 +302,12 @@ test("pair, make and fill boards, move them between devices and back again, all 
   await library(first);
   await expect(first.locator(".board-card-open", { hasText: "Garden plan" })).toHaveCount(2, { timeout: 30_000 });
 
-  // Archive "Sprint" (as another device of the user does, through the server's route; the board
-  // card's own action joins here when it lands) and restore it from the read-only view.
-  const sprint = serverRow("Sprint")!;
-  const archived = await fetch(`${rig.origin}/api/boards/${sprint.id}/archive`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${rig.server.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ archived: true, baseRevision: sprint.archiveRevision }),
-  });
-  expect(archived.status).toBeLessThan(300);
-  await second.reload();
+  // Archive "Sprint" from its library card on the first device; the second finds it in the
+  // Archived list, opens the read-only view and restores it there.
+  await boardOption(first, "Sprint", "Archive board");
+  await expect.poll(() => serverRow("Sprint")?.archived, { timeout: 30_000 }).toBe(1);
+  await expect(first.locator(".board-card-open", { hasText: "Sprint" })).toHaveCount(0);
+  await library(second);
   await second.getByRole("radio", { name: "Archived" }).or(second.getByRole("button", { name: "Archived", exact: true })).first().click();
   await second.locator(".archive-row", { hasText: "Sprint" }).locator(".archive-open").click({ timeout: 30_000 });
   const readOnly = second.locator(".tessaly-read-only");
@@ -231,7 +318,30 @@ test("pair, make and fill boards, move them between devices and back again, all 
   await library(first);
   await expect(first.locator(".board-card-open", { hasText: "Sprint" })).toBeVisible({ timeout: 30_000 });
 
-  // Recently deleted: delete a board and restore it here once the library's bin lands.
+  // Delete "Sprint" from its card on the second device, with a stroke on it, and restore it from
+  // Recently deleted: the server deletes the row and holds a new one with the stroke, in its group;
+  // the first device loses the board and gets the restored one.
+  await second.locator("canvas.excalidraw__canvas.static").waitFor();
+  await choosePenSurely(second);
+  await drawStraightStroke(second);
+  await onServer("Sprint", (element) => element.type === "freedraw");
+  const deletedId = serverRow("Sprint")!.id;
+  await boardOption(second, "Sprint", "Delete Sprint");
+  const confirm = second.getByRole("dialog", { name: "Delete board?" });
+  await confirm.getByRole("button", { name: "Delete board", exact: true }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect.poll(() => rig!.rows().find((row) => row.id === deletedId)?.deleted, { timeout: 30_000 }).toBe(1);
+  expect(serverRow("Sprint")).toBeUndefined();
+  await expect(first.locator(".board-card-open", { hasText: "Sprint" })).toHaveCount(0, { timeout: 30_000 });
+  await second.getByRole("button", { name: "Recently deleted (1)" }).click();
+  const bin = second.getByRole("dialog", { name: "Recently deleted" });
+  await bin.getByRole("button", { name: "Restore Sprint" }).click();
+  await expect(bin.getByRole("button", { name: "Restore Sprint" })).toHaveText("✓ Restored");
+  await bin.getByRole("button", { name: "Done" }).click();
+  await expect.poll(() => serverRow("Sprint")?.desktopGroup, { timeout: 30_000 }).toBe("Work");
+  expect(serverRow("Sprint")!.id).not.toBe(deletedId);
+  await onServer("Sprint", (element) => element.type === "freedraw");
+  await expect(first.locator('[data-board-id]:has-text("Sprint") .board-card-group')).toHaveText("Work", { timeout: 30_000 });
 
   // Close and reopen: the first device's page and the desktop app itself (its server stopped and
   // started again on the same data folder). Everything is still there, and a stroke drawn after
@@ -239,7 +349,7 @@ test("pair, make and fill boards, move them between devices and back again, all 
   const firstContext = first.context();
   await first.close();
   await rig.restartDesktop();
-  expect(rig.rows().map((row) => row.title).sort()).toEqual(["Garden plan", "Garden plan", "Sprint"]);
+  expect(liveTitles()).toEqual(["Garden plan", "Garden plan", "Sprint"]);
   const reopened = await firstContext.newPage();
   await reopened.goto(rig.origin);
   await expect(reopened.locator("#startup-splash")).toHaveCount(0, { timeout: 30_000 });
@@ -249,7 +359,7 @@ test("pair, make and fill boards, move them between devices and back again, all 
   await openBoard(reopened, "Sprint");
   await choosePenSurely(reopened);
   await drawStraightStroke(reopened);
-  await onServer("Sprint", (element) => element.type === "freedraw");
+  await onServer("Sprint", (element) => element.type === "freedraw", 2);
   await openBoard(rig.desktop, "Sprint");
   await onDevice(rig.desktop, "Sprint");
 });

@@ -156,6 +156,17 @@ test("board groups become g elements, split where an object outside the group co
   ]);
 });
 
+test("a linked object exports as its drawing: the file holds it without the link", async ({ page }) => {
+  const svg = await importSvg(page, "blue.svg", BLUE);
+  await page.evaluate((elements) => window.harness.inject(elements as never), [rectangle("linked", 300, 0, { link: "https://example.org/plan" })]);
+  await expect.poll(async () => (await page.evaluate(() => window.harness.board().scene.elements.length))).toBe(2);
+  await place(page, [{ id: svg.id, x: 0, y: 0 }]);
+  const file = await exportFile(page, false);
+  expect(objectGroups(file).map((group) => group.attrs["data-name"])).toEqual(["blue.svg", "rectangle"]);
+  expect([...descendants(objectGroups(file)[1]!)].some((node) => node.tag === "path" || node.tag === "rect")).toBe(true);
+  expect(activeParts(file)).toEqual([]);
+});
+
 test("the file parses as XML, renders in librsvg like the board's own PNG, and keeps each SVG's styles to itself", async ({ page }) => {
   const red = await importSvg(page, "red.svg", classed("#ff0000"));
   const blue = await importSvg(page, "blue.svg", classed("#0000ff"));

@@ -127,7 +127,10 @@ export async function composeBoardSvg(
     if (element.type === "image" && !(element.fileId && Object.prototype.hasOwnProperty.call(files, element.fileId))) {
       throw new Error(SVG_EXPORT_IMAGES_SYNCING);
     }
-    const text = await env.exportElement(element, files, view);
+    // The component writes an object's link as an `a` around its drawing, which the checks below
+    // refuse as a linked resource: a link card or any linked object would make the whole board
+    // unexportable. The file keeps the drawing; the address stays on the board.
+    const text = await env.exportElement({ ...element, link: null }, files, view);
     const composed = composeSvg(readSvgImport(text, element.type), `annotation${i}`);
     const [ownX, ownY] = env.bounds([element]);
     composed.setAttribute("x", num(ownX - MARGIN));

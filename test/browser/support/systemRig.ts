@@ -4,10 +4,12 @@
 // everything the server prints is recorded, so a test can ask where data went.
 import { expect, type Browser, type BrowserContext, type Page, type Request } from "@playwright/test";
 import Database from "better-sqlite3";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { StartSyncServer, SyncServerHandle } from "../../../desktop/serverContract";
+import { desktopServices, type DesktopSystem } from "../../../desktop/services/index";
+import type { ChromiumTestHost } from "../../../desktop/testhost/host";
 import { launchDesktop, type LaunchedApp } from "../../../desktop/testhost/launch";
 import { chromiumPath } from "../chromium";
 
@@ -40,9 +42,11 @@ export interface SystemRig {
   readonly traffic: Traffic;
   /** Everything the test process printed while the rig ran: the server's log output. */
   readonly serverLog: string[];
-  /** The server's board rows, read from its database file opened read-only. */
+  /** Every file the desktop's save dialog was answered with, in order (the user picks its suggested name). */
+  readonly savedFiles: string[];
   /** Quits the desktop app and starts it again on the same profile, data folder and port. */
   restartDesktop(): Promise<void>;
+  /** The server's board rows, read from its database file opened read-only. */
   rows(): { id: string; title: string; revision: number; deleted: number; archived: number; archiveRevision: number; desktopGroup: string; scene: string }[];
   close(): Promise<void>;
 }
@@ -108,12 +112,37 @@ function captureOutput(into: string[]): () => void {
   };
 }
 
-export async function startSystem(browser: Browser, options: { devices?: number } = {}): Promise<SystemRig> {
+/**
+ * The desktop's own services on this machine: the save dialog answers with its suggested name in a
+ * folder of the rig, message boxes go to the host (which picks the cancel button), and the
+ * clipboard holds nothing.
+ */
+function desktopSystem(host: () => ChromiumTestHost, saveDir: string, savedFiles: string[]): DesktopSystem {
+  return {
+    clipboard: { items: async () => [], text: async () => "" },
+    writeClipboardText: () => undefined,
+    env: {},
+    executablePath: "tessaly",
+    showSaveDialog: async (_window, options) => {
+      const filePath = path.join(saveDir, path.basename(options.defaultPath));
+      savedFiles.push(filePath);
+      return { canceled: false, filePath };
+    },
+    showMessageBox: (window, options) => host().showMessageBox(window, options),
+    writeTextFile: (filePath, text) => writeFile(filePath, text, "utf8"),
+    openPath: async () => "",
+  };
+}
+
+export async function startSystem(browser: Browser, options: { devices?: number; publicTestSites?: readonly string[] } = {}): Promise<SystemRig> {
   const traffic: Traffic = { requests: [], sockets: [], console: [] };
   const serverLog: string[] = [];
+  const savedFiles: string[] = [];
   const restore = captureOutput(serverLog);
   const temp = (name: string) => mkdtemp(path.join(os.tmpdir(), `tessaly-system-${name}-`));
-  const [profile, dataDir, appData] = await Promise.all([temp("profile"), temp("data"), temp("appdata")]);
+  const [profile, dataDir, appData, saves] = await Promise.all([temp("profile"), temp("data"), temp("appdata"), temp("saves")]);
+  let host: ChromiumTestHost | null = null;
+  const system = desktopSystem(() => host!, saves, savedFiles);
   const launch = (port?: number) =>
     launchDesktop({
       executablePath: chromiumPath(),
@@ -122,6 +151,9 @@ export async function startSystem(browser: Browser, options: { devices?: number 
       platform: "linux",
       argv: ["tessaly", `--user-data-dir=${profile}`],
       env: { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_TEST_DATA: dataDir, ...(port ? { MOSSBRIDGE_SMOKE_PORT: String(port) } : {}) },
+      publicTestSites: options.publicTestSites,
+      onHost: (created) => (host = created),
+      services: ({ appWindow }) => desktopServices(system, appWindow),
       onContext: async (context) => {
         watch(context, "desktop", traffic);
         await context.addInitScript(recordShownText);
@@ -180,6 +212,7 @@ export async function startSystem(browser: Browser, options: { devices?: number 
     devices,
     traffic,
     serverLog,
+    savedFiles,
     rows() {
       db ??= new Database(path.join(dataDir, "boards.sqlite"), { readonly: true, fileMustExist: true });
       return db.prepare("SELECT id, title, revision, deleted, archived, archiveRevision, desktopGroup, scene FROM boards ORDER BY updatedAt").all() as ReturnType<SystemRig["rows"]>;
@@ -189,7 +222,7 @@ export async function startSystem(browser: Browser, options: { devices?: number 
       for (const context of contexts) await context.close().catch(() => undefined);
       await quit(app);
       restore();
-      await Promise.all([profile, dataDir, appData].map((dir) => rm(dir, { recursive: true, force: true })));
+      await Promise.all([profile, dataDir, appData, saves].map((dir) => rm(dir, { recursive: true, force: true })));
     },
   };
 }
