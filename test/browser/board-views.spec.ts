@@ -1,9 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
-import { buildClient } from "./support/editorBuild";
+import { expect, test, type Page } from "@playwright/test";
+import { useBuiltClientServer } from "./support/builtClientServer";
 import { readStoredBoards } from "./support/boardPage";
 import { overlayInk, sharedBoard } from "./support/liveInk";
 import { openLibrary, seedBoards, type SeedBoard } from "./support/librarySeed";
@@ -11,26 +7,7 @@ import { rectangleElement } from "./support/sceneElements";
 
 // Where a board reopens, the read-only view of an archived board, and the library's cards loading
 // their content one at a time, in the production build served by the real sync server.
-let server: TestServer;
-let clientDir = "";
-let contexts: BrowserContext[] = [];
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-board-views-"));
-  await buildClient(clientDir);
-});
-test.afterAll(async () => {
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
-test.beforeEach(async () => {
-  server = await startTestServer({ staticDir: clientDir });
-});
-test.afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  await server.close();
-});
+const live = useBuiltClientServer("tessaly-board-views-");
 
 const rectangle = (id: string, x: number, y: number) =>
   rectangleElement({ id, version: 1, versionNonce: 1, seed: 1, x, y, width: 160, height: 100, strokeColor: "#1e1e1e" });
@@ -63,7 +40,7 @@ async function openCard(page: Page, title: string): Promise<void> {
 const zoomShown = (page: Page) => page.getByRole("button", { name: "Reset zoom" });
 
 test("a panned and zoomed board reopens after a reload where it was left", async ({ page }) => {
-  await openLibrary(page, `${server.url}/`);
+  await openLibrary(page, `${live.server.url}/`);
   await seedBoards(page, [{ id: "b_plan", title: "Plan", daysAgo: 1, elements: [rectangle("r1", 100, 100)] }]);
   await openCard(page, "Plan");
   await expect.poll(() => inkBox(page)).not.toBeNull();
@@ -90,7 +67,7 @@ test("a panned and zoomed board reopens after a reload where it was left", async
 });
 
 test("a remembered zoom below the board's minimum opens at the minimum", async ({ page }) => {
-  await openLibrary(page, `${server.url}/`);
+  await openLibrary(page, `${live.server.url}/`);
   await page.evaluate(() => localStorage.setItem("mossbridge-view:b_min", JSON.stringify({ scrollX: 0, scrollY: 0, zoom: { value: 0.2 }, savedAt: 1 })));
   await seedBoards(page, [{ id: "b_min", title: "Floor", daysAgo: 1, elements: [rectangle("r1", 0, 0)], appState: { mossbridgeMinimumZoom: 0.5 } }]);
   await openCard(page, "Floor");
@@ -99,17 +76,17 @@ test("a remembered zoom below the board's minimum opens at the minimum", async (
 
 test("an archived board opens read-only, shows another device's live ink, and interacting with it stores nothing", async ({ browser }) => {
   test.setTimeout(120_000);
-  const shared = await sharedBoard(browser, server);
-  contexts = shared.contexts;
+  const shared = await sharedBoard(browser, live.server);
+  live.contexts = shared.contexts;
   const { drawer, views } = shared;
   const view = views[0]!;
   const boardId = await drawer.locator(".tessaly-board-editor").getAttribute("data-board-id");
   await expect
-    .poll(async () => (await fetch(`${server.url}/api/boards`, { headers: { authorization: server.auth } })).status)
+    .poll(async () => (await fetch(`${live.server.url}/api/boards`, { headers: { authorization: live.server.auth } })).status)
     .toBe(200);
-  const archived = await fetch(`${server.url}/api/boards/${boardId}/archive`, {
+  const archived = await fetch(`${live.server.url}/api/boards/${boardId}/archive`, {
     method: "POST",
-    headers: { authorization: server.auth, "content-type": "application/json" },
+    headers: { authorization: live.server.auth, "content-type": "application/json" },
     body: JSON.stringify({ archived: true, baseRevision: 0 }),
   });
   expect(archived.status).toBeLessThan(300);
@@ -155,7 +132,7 @@ test("an archived board opens read-only, shows another device's live ink, and in
 
 test("the read-only view's annotated export opens its dialog for a retained PDF and says what to do without one", async ({ page }) => {
   const page1 = { ...rectangle("p1", 100, 100), customData: { retainedPdf: { sourceId: "src_lecture", name: "Lecture.pdf", page: 1 } } };
-  await openLibrary(page, `${server.url}/`);
+  await openLibrary(page, `${live.server.url}/`);
   await seedBoards(page, [
     { id: "b_plain", title: "Plain", daysAgo: 1, archived: true, elements: [rectangle("r1", 100, 100)] },
     { id: "b_scan", title: "Scanned", daysAgo: 2, archived: true, elements: [page1] },
@@ -186,7 +163,7 @@ test("of 50 unloaded library cards, only those in view load, one after another i
   // Background-editor mode (the mobile shell) leaves every board's content on the device at start.
   await page.addInitScript("window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios', Plugins: {} };");
   await page.setViewportSize({ width: 1280, height: 900 });
-  await openLibrary(page, `${server.url}/`);
+  await openLibrary(page, `${live.server.url}/`);
   const boards: SeedBoard[] = Array.from({ length: 50 }, (_, i) => ({
     id: `b_${String(i).padStart(2, "0")}`,
     title: `Board ${String(i).padStart(2, "0")}`,

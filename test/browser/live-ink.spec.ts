@@ -1,42 +1,16 @@
-import { expect, test, type BrowserContext } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
+import { expect, test } from "@playwright/test";
 import { readFirstBoardElements, readStoredBoards } from "./support/boardPage";
-import { buildClient } from "./support/editorBuild";
+import { useBuiltClientServer } from "./support/builtClientServer";
 import { openBoardWhenListed, overlayInk, pairByLink, sharedBoard } from "./support/liveInk";
 
 // Two devices (two Chromium contexts) paired with one real sync server, drawing with the real
 // mouse: the other device shows the stroke on its live layer while the pen is still down.
-let clientDir = "";
-let server: TestServer;
-let contexts: BrowserContext[] = [];
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-live-ink-"));
-  await buildClient(clientDir);
-});
-
-test.afterAll(async () => {
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => {
-  server = await startTestServer({ staticDir: clientDir });
-});
-
-test.afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  await server.close();
-});
+const live = useBuiltClientServer("tessaly-live-ink-");
 
 test("a stroke shows on the other device while the pen is down, and no upload leaves before pen-up", async ({ browser }) => {
   test.setTimeout(120_000);
-  const shared = await sharedBoard(browser, server);
-  contexts = shared.contexts;
+  const shared = await sharedBoard(browser, live.server);
+  live.contexts = shared.contexts;
   const { drawer, views } = shared;
   const [viewer] = views;
   const uploads: number[] = [];
@@ -76,8 +50,8 @@ test("a stroke shows on the other device while the pen is down, and no upload le
 
 test("a stroke whose socket is cut mid-stroke goes again from its first point: 600 points as 0, 256 and 512 with done on the last 88", async ({ browser }) => {
   test.setTimeout(120_000);
-  const shared = await sharedBoard(browser, server);
-  contexts = shared.contexts;
+  const shared = await sharedBoard(browser, live.server);
+  live.contexts = shared.contexts;
   const { drawer, views, tap } = shared;
   const [viewer] = views;
 
@@ -111,8 +85,8 @@ test("a stroke whose socket is cut mid-stroke goes again from its first point: 6
 
 test("a device that joins mid-stroke shows the stroke from its first point", async ({ browser }) => {
   test.setTimeout(120_000);
-  const shared = await sharedBoard(browser, server);
-  contexts = shared.contexts;
+  const shared = await sharedBoard(browser, live.server);
+  live.contexts = shared.contexts;
   const { drawer, views } = shared;
   const [viewer] = views;
   await viewer.goto("about:blank");
@@ -120,7 +94,7 @@ test("a device that joins mid-stroke shows the stroke from its first point", asy
   await drawer.mouse.move(400, 300);
   await drawer.mouse.down();
   for (let i = 1; i <= 40; i++) await drawer.mouse.move(400 + i * 5, 300);
-  await pairByLink(viewer, server);
+  await pairByLink(viewer, live.server);
   await openBoardWhenListed(viewer);
   for (let i = 41; i <= 60; i++) await drawer.mouse.move(400 + i * 5, 300);
   await expect.poll(async () => (await overlayInk(viewer)).right, { timeout: 10_000 }).toBeGreaterThan(690);
@@ -130,8 +104,8 @@ test("a device that joins mid-stroke shows the stroke from its first point", asy
 
 test("erasing a live stroke hides it on the other device and undoing the erase shows it again", async ({ browser }) => {
   test.setTimeout(120_000);
-  const shared = await sharedBoard(browser, server);
-  contexts = shared.contexts;
+  const shared = await sharedBoard(browser, live.server);
+  live.contexts = shared.contexts;
   const { drawer, views } = shared;
   const [viewer] = views;
   // The drawing device's uploads are held back, so the other device has the stroke only live.

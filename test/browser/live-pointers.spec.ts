@@ -1,40 +1,14 @@
-import { expect, test, type BrowserContext, type CDPSession } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
-import { buildClient } from "./support/editorBuild";
+import { expect, test, type CDPSession } from "@playwright/test";
+import { useBuiltClientServer } from "./support/builtClientServer";
 import { chooseLaser, newBoard, ofType, openMenu, openWhenListed, pairWith, peerLaser, recordAtServer, tapSocket } from "./support/livePointers";
 
 // Two devices in plain browsers (two Chromium contexts) paired with one real sync server, the
 // laser driven with the real mouse and real touches.
-let clientDir = "";
-let server: TestServer;
-let contexts: BrowserContext[] = [];
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-live-pointers-"));
-  await buildClient(clientDir);
-});
-
-test.afterAll(async () => {
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => {
-  server = await startTestServer({ staticDir: clientDir });
-});
-
-test.afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  await server.close();
-});
+const live = useBuiltClientServer("tessaly-live-pointers-");
 
 async function device(browser: import("@playwright/test").Browser, options: Parameters<typeof browser.newContext>[0] = {}) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
-  contexts.push(context);
+  live.contexts.push(context);
   return context.newPage();
 }
 
@@ -42,15 +16,15 @@ const laserStates = (tap: Awaited<ReturnType<typeof tapSocket>>) => ofType(tap.s
 
 test("the laser goes out only while pressed, ends with one inactive point, and fades from the other device 1.3 s after its last point", async ({ browser }) => {
   test.setTimeout(120_000);
-  const recorder = await recordAtServer(server.url, server.token);
+  const recorder = await recordAtServer(live.server.url, live.server.token);
   try {
     const pointer = await device(browser);
     const tap = await tapSocket(pointer);
-    await pairWith(pointer, server.url, server.token);
+    await pairWith(pointer, live.server.url, live.server.token);
     await newBoard(pointer);
     const viewer = await device(browser);
     const seen = await tapSocket(viewer);
-    await pairWith(viewer, server.url, server.token);
+    await pairWith(viewer, live.server.url, live.server.token);
     await openWhenListed(viewer);
 
     await openMenu(pointer);
@@ -112,7 +86,7 @@ test("a second finger on the laser sends an inactive point", async ({ browser })
   test.setTimeout(90_000);
   const tablet = await device(browser, { viewport: { width: 820, height: 1180 }, hasTouch: true });
   const tap = await tapSocket(tablet);
-  await pairWith(tablet, server.url, server.token);
+  await pairWith(tablet, live.server.url, live.server.token);
   await newBoard(tablet);
   await chooseLaser(tablet);
   const session = await tablet.context().newCDPSession(tablet);
