@@ -1,42 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { serveFolder, type StaticServer } from "./support/static";
-import { buildSvgHarness } from "./support/svgHarness";
+import { SVG, svgRecord as record, useSvgLab } from "./support/svgLab";
 import type { SvgObjectRecord } from "../../client/content/svg/svgRecord";
 
 // The colour lists and text segments of the SVG dialog, read in Chromium from computed styles.
-let harness: StaticServer;
-let dir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  dir = await mkdtemp(join(tmpdir(), "tessaly-svg-appearance-"));
-  await buildSvgHarness(dir);
-  harness = await serveFolder(dir);
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.goto(harness.url);
-  await page.waitForFunction(() => document.body.dataset.ready === "true");
-});
-
-const SVG = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${body}</svg>`;
-const record = (source: string, extra: Partial<SvgObjectRecord> = {}): SvgObjectRecord => ({
-  source,
-  name: "a.svg",
-  width: 100,
-  height: 100,
-  foreground: "",
-  background: "",
-  ...extra,
-});
+useSvgLab("tessaly-svg-appearance-");
 
 const shapeCases: [string, SvgObjectRecord, string[]][] = [
   [

@@ -1,42 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { serveFolder, type StaticServer } from "./support/static";
-import { buildSvgHarness } from "./support/svgHarness";
+import { SVG, svgRecord as record, useSvgLab } from "./support/svgLab";
 import type { SvgObjectRecord } from "../../client/content/svg/svgRecord";
 
 // Composition in Chromium, where colours are read by a drawing context and styles are computed.
-let harness: StaticServer;
-let dir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  dir = await mkdtemp(join(tmpdir(), "tessaly-svg-compose-"));
-  await buildSvgHarness(dir);
-  harness = await serveFolder(dir);
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.goto(harness.url);
-  await page.waitForFunction(() => document.body.dataset.ready === "true");
-});
-
-const SVG = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${body}</svg>`;
-const record = (source: string, extra: Partial<SvgObjectRecord> = {}): SvgObjectRecord => ({
-  source,
-  name: "a.svg",
-  width: 100,
-  height: 100,
-  foreground: "",
-  background: "",
-  ...extra,
-});
+useSvgLab("tessaly-svg-compose-");
 // The second stop takes its colour from the gradient's `color`, which a foreground or a replacement
 // would otherwise change.
 const GRADIENT = `<defs><linearGradient id="g" color="#00ff00"><stop offset="0" stop-color="#ff0000"/><stop offset="1" stop-color="currentColor"/></linearGradient></defs>`;
