@@ -1,15 +1,13 @@
 // Two paired devices on one board, for the live ink tests and benchmark: the drawing device's
 // socket runs through a route that records what it sends and can be cut and held shut, and the
 // other device's live layer is read back pixel by pixel.
-import { expect, type Browser, type BrowserContext, type Page, type WebSocketRoute } from "@playwright/test";
+import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import type { TestServer } from "../../support/server";
+import { routeSyncSocket, type SocketControl } from "./syncSocketRoute";
 
-export interface SocketTap {
+export interface SocketTap extends SocketControl {
   /** Every ink message the page sent, in order, with the time it was sent. */
   readonly ink: { readonly packet: InkSent; readonly at: number }[];
-  /** Ends the page's current socket; new sockets are refused while `hold` is true. */
-  cut(): void;
-  hold: boolean;
 }
 
 export interface InkSent {
@@ -20,29 +18,13 @@ export interface InkSent {
   readonly version: number;
 }
 
-export async function tapSocket(page: Page): Promise<SocketTap> {
-  let current: WebSocketRoute | null = null;
-  const tap: SocketTap = {
-    ink: [],
-    hold: false,
-    cut: () => void current?.close({ code: 1001, reason: "cut by test" }),
-  };
-  await page.routeWebSocket(/\/sync$/, (socket) => {
-    if (tap.hold) {
-      void socket.close({ code: 1013, reason: "held by test" });
-      return;
-    }
-    current = socket;
-    const server = socket.connectToServer();
-    socket.onMessage((message) => {
-      if (typeof message === "string" && message.startsWith('{"type":"ink"')) tap.ink.push({ packet: JSON.parse(message), at: Date.now() });
-      server.send(message);
-    });
-    server.onMessage((message) => socket.send(message));
-    socket.onClose(() => void server.close());
-    server.onClose(() => void socket.close());
+export function tapSocket(page: Page): Promise<SocketTap> {
+  const ink: SocketTap["ink"] = [];
+  return routeSyncSocket(page, { ink }, {
+    sent: (message) => {
+      if (typeof message === "string" && message.startsWith('{"type":"ink"')) ink.push({ packet: JSON.parse(message), at: Date.now() });
+    },
   });
-  return tap;
 }
 
 export async function pairByLink(page: Page, server: TestServer): Promise<void> {

@@ -1,20 +1,18 @@
 // Devices for the laser and visible-area tests: a page's sync socket runs through a route that
 // records what it sends and receives and can be cut and held shut; a socket of the test's own,
 // authenticated at the server, records every visible area the server relays.
-import { expect, type Page, type WebSocketRoute } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { WebSocket } from "ws";
+import { routeSyncSocket, type SocketControl } from "./syncSocketRoute";
 
 export interface Recorded {
   readonly message: Record<string, unknown> & { type: string };
   readonly at: number;
 }
 
-export interface SocketTap {
+export interface SocketTap extends SocketControl {
   readonly sent: Recorded[];
   readonly received: Recorded[];
-  /** Ends the page's current socket; new sockets are refused while `hold` is true. */
-  cut(): void;
-  hold: boolean;
 }
 
 function parsed(message: string | Buffer): Recorded["message"] | null {
@@ -26,35 +24,19 @@ function parsed(message: string | Buffer): Recorded["message"] | null {
   }
 }
 
-export async function tapSocket(page: Page): Promise<SocketTap> {
-  let current: WebSocketRoute | null = null;
-  const tap: SocketTap = {
-    sent: [],
-    received: [],
-    hold: false,
-    cut: () => void current?.close({ code: 1001, reason: "cut by test" }),
-  };
-  await page.routeWebSocket(/\/sync$/, (socket) => {
-    if (tap.hold) {
-      void socket.close({ code: 1013, reason: "held by test" });
-      return;
-    }
-    current = socket;
-    const server = socket.connectToServer();
-    socket.onMessage((message) => {
+export function tapSocket(page: Page): Promise<SocketTap> {
+  const sent: Recorded[] = [];
+  const received: Recorded[] = [];
+  return routeSyncSocket(page, { sent, received }, {
+    sent: (message) => {
       const record = parsed(message);
-      if (record) tap.sent.push({ message: record, at: Date.now() });
-      server.send(message);
-    });
-    server.onMessage((message) => {
+      if (record) sent.push({ message: record, at: Date.now() });
+    },
+    received: (message) => {
       const record = parsed(message);
-      if (record) tap.received.push({ message: record, at: Date.now() });
-      socket.send(message);
-    });
-    socket.onClose(() => void server.close());
-    server.onClose(() => void socket.close());
+      if (record) received.push({ message: record, at: Date.now() });
+    },
   });
-  return tap;
 }
 
 /** Messages of one type. */
