@@ -4,7 +4,7 @@
 // report (pressure 0, often far from the last point) also reads as the last pressed position, so
 // the stroke does not jump at its end.
 import { useEffect, useRef } from "react";
-import { isInteractiveCanvas, overrideField } from "./events";
+import { isInteractiveCanvas, overrideField, trackPointers } from "./events";
 import type { WhiteboardApi } from "../whiteboardApi";
 
 export const CONSTANT_PRESSURE = 0.500001;
@@ -73,19 +73,7 @@ export function attachConstantPressure(api: () => WhiteboardApi | null, target: 
     tracked.delete(event.pointerId);
   };
   const forget = () => tracked.clear();
-  const options = { capture: true };
-  target.addEventListener("pointerdown", down, options);
-  target.addEventListener("pointermove", move, options);
-  target.addEventListener("pointerup", end, options);
-  target.addEventListener("pointercancel", end, options);
-  target.addEventListener("blur", forget);
-  return () => {
-    target.removeEventListener("pointerdown", down, options);
-    target.removeEventListener("pointermove", move, options);
-    target.removeEventListener("pointerup", end, options);
-    target.removeEventListener("pointercancel", end, options);
-    target.removeEventListener("blur", forget);
-  };
+  return trackPointers(target, { down, move, end, forget });
 }
 
 export function useConstantPressure(api: WhiteboardApi | null, enabled: boolean): void {

@@ -37,3 +37,29 @@ export function ctrlOrCommandHeld(event: PointerEvent): boolean {
 export function rememberCtrlOrCommand(event: Event): void {
   reallyCtrlOrCommand.add(event);
 }
+
+export interface PointerHandlers {
+  readonly down: (event: PointerEvent) => void;
+  readonly move: (event: PointerEvent) => void;
+  /** A release or a cancel. */
+  readonly end: (event: PointerEvent) => void;
+  /** The window lost focus: releases may never arrive, so every tracked pointer is dropped. */
+  readonly forget: () => void;
+}
+
+/** Listens for presses, moves and releases in the capture phase, and for the window losing focus; returns the detach. */
+export function trackPointers(target: Window, { down, move, end, forget }: PointerHandlers): () => void {
+  const options = { capture: true };
+  target.addEventListener("pointerdown", down, options);
+  target.addEventListener("pointermove", move, options);
+  target.addEventListener("pointerup", end, options);
+  target.addEventListener("pointercancel", end, options);
+  target.addEventListener("blur", forget);
+  return () => {
+    target.removeEventListener("pointerdown", down, options);
+    target.removeEventListener("pointermove", move, options);
+    target.removeEventListener("pointerup", end, options);
+    target.removeEventListener("pointercancel", end, options);
+    target.removeEventListener("blur", forget);
+  };
+}

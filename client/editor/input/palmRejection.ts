@@ -2,7 +2,7 @@
 // down on the board after the pen are taken until they lift. A touch that began before the pen
 // keeps acting.
 import { useEffect } from "react";
-import { isInteractiveCanvas, takeEvent } from "./events";
+import { isInteractiveCanvas, takeEvent, trackPointers } from "./events";
 
 export function attachPalmRejection(target: Window = window): () => void {
   const pens = new Set<number>();
@@ -26,19 +26,7 @@ export function attachPalmRejection(target: Window = window): () => void {
     pens.clear();
     blocked.clear();
   };
-  const options = { capture: true };
-  target.addEventListener("pointerdown", down, options);
-  target.addEventListener("pointermove", move, options);
-  target.addEventListener("pointerup", end, options);
-  target.addEventListener("pointercancel", end, options);
-  target.addEventListener("blur", forget);
-  return () => {
-    target.removeEventListener("pointerdown", down, options);
-    target.removeEventListener("pointermove", move, options);
-    target.removeEventListener("pointerup", end, options);
-    target.removeEventListener("pointercancel", end, options);
-    target.removeEventListener("blur", forget);
-  };
+  return trackPointers(target, { down, move, end, forget });
 }
 
 export function usePalmRejection(): void {
