@@ -7,13 +7,13 @@ import { copyWhiteboardAssets } from "../../../scripts/whiteboard-assets";
 import { copyPdfReaderAssets } from "../../../scripts/pdf-assets";
 import { whiteboardNoteHooks } from "../../../scripts/whiteboard-note-hooks";
 
-const harnessRoot = fileURLToPath(new URL("../editor-harness", import.meta.url));
 const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
 
-export async function buildEditorHarness(outDir: string): Promise<void> {
+/** A harness page beside this folder, built like the app: the whiteboard with its assets and note hooks. */
+async function buildHarness(folder: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: harnessRoot,
+    root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
     base: "./",
     publicDir: false,
     logLevel: "error",
@@ -22,42 +22,22 @@ export async function buildEditorHarness(outDir: string): Promise<void> {
     define: { "process.env.IS_PREACT": JSON.stringify("false") },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
   });
+}
+
+export function buildEditorHarness(outDir: string): Promise<void> {
+  return buildHarness("editor-harness", outDir);
 }
 
 export async function buildClient(outDir: string): Promise<void> {
   await build({ configFile: `${repoRoot}/vite.config.ts`, logLevel: "error", build: { outDir, emptyOutDir: true } });
 }
 
-const pdfHarnessRoot = fileURLToPath(new URL("../pdf-harness", import.meta.url));
-
 /** The whiteboard component with the PDF import and exports around it. */
-export async function buildPdfHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: pdfHarnessRoot,
-    base: "./",
-    publicDir: false,
-    logLevel: "error",
-    mode: "production",
-    plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets()],
-    define: { "process.env.IS_PREACT": JSON.stringify("false") },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  });
+export function buildPdfHarness(outDir: string): Promise<void> {
+  return buildHarness("pdf-harness", outDir);
 }
 
-const linkHarnessRoot = fileURLToPath(new URL("../link-harness", import.meta.url));
-
 /** The whiteboard component with the link card operations and the document reader. */
-export async function buildLinkHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: linkHarnessRoot,
-    base: "./",
-    publicDir: false,
-    logLevel: "error",
-    mode: "production",
-    plugins: [whiteboardNoteHooks(), react(), copyWhiteboardAssets(), copyPdfReaderAssets()],
-    define: { "process.env.IS_PREACT": JSON.stringify("false") },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  });
+export function buildLinkHarness(outDir: string): Promise<void> {
+  return buildHarness("link-harness", outDir);
 }
