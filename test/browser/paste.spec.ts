@@ -73,6 +73,8 @@ test("a copied image opens the image dialog, and a copy of it on the board paste
   await page.mouse.click(1100, 500);
   await page.keyboard.press("Control+a");
   await page.keyboard.press("Control+c");
+  // The board writes its copy to the clipboard asynchronously: leaving the page first would lose it.
+  await expect.poll(() => page.evaluate(async () => (await navigator.clipboard.readText()).includes('"image"'))).toBe(true);
   await openHarness(page, harness.url);
   expect(await liveElements(page)).toEqual([]);
   await page.locator(".editor-dock").getByRole("button", { name: "Paste", exact: true }).click();
