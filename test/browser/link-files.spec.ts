@@ -72,7 +72,8 @@ test("local Markdown in UTF-16 reads with its own images, refuses one outside it
       "Not available on this device. The file or folder may be missing or inaccessible.",
     ]);
     expect(app.host.openedPaths).toEqual([path.join(docs, "notes.txt")]);
-    expect(app.host.shownInFolder).toEqual([path.join(docs, "Setup.EXE"), path.join(docs, "start.sh")]);
+    // The paths were opened at once, so they may finish in either order.
+    expect([...app.host.shownInFolder].sort()).toEqual([path.join(docs, "Setup.EXE"), path.join(docs, "start.sh")].sort());
   } finally {
     if (app.host.window) app.host.window.close();
     else app.host.quit();
