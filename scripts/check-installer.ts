@@ -116,7 +116,7 @@ export function installerProblems(listing: { install: string[]; uninstall: strin
   return problems;
 }
 
-if (import.meta.main ?? process.argv[1] === import.meta.filename) {
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
   const listing = compileListing(INCLUDE);
   const problems = installerProblems(listing);
   if (problems.length > 0) {
