@@ -208,7 +208,7 @@ test("at 1280 the cards show every active board with its group, side by side in 
   await page.getByRole("button", { name: "Cards", exact: true }).click();
   const cards = page.locator(".library-list [data-board-id]");
   await expect(listedTitles(page)).toHaveText(["Loose sketch", "Garden plan", "Meeting notes"]);
-  await expect(cards.locator(".board-card-group")).toHaveText(["Home", "Work"]);
+  await expect(cards.locator(".board-card-group")).toHaveText(["Ungrouped", "Home", "Work"]);
   await expect(page.locator(".library-list").getByText("Old trip")).toHaveCount(0);
   // Each card whole inside the window, none over another, the three on one row.
   const boxes = await cards.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect));
