@@ -174,9 +174,7 @@ test("a newer scene that arrives while the board is still opening is shown, and 
   await page.mouse.click(640, 400);
   await page.keyboard.press("v");
   await page.keyboard.press("Control+a");
-  await page.waitForTimeout(300);
-  const held = await storedElements(page);
-  expect(held.map((e) => e.id)).toContain("arrived");
+  await expect.poll(async () => (await storedElements(page)).map((e) => e.id)).toContain("arrived");
   expect(await saves(page)).toBe(0);
   // The component holds the arrived element too: deleting everything deletes it.
   await page.keyboard.press("Delete");
