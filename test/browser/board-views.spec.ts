@@ -185,7 +185,6 @@ test("of 50 unloaded library cards, only those in view load, one after another i
   });
   await seedBoards(page, boards);
   await expect(page.locator(".board-card[data-board-id]")).toHaveCount(50);
-  await page.waitForTimeout(300);
   await expect(page.getByText("Loading preview…").first()).toBeVisible();
 
   // The cards the browser itself reports in view, in their order on screen.

@@ -262,7 +262,7 @@ for (const [slide, opens] of [
       const box = await textarea(page).boundingBox();
       expect(Math.abs(box!.x - tap.x)).toBeLessThan(30);
     } else {
-      await page.waitForTimeout(300);
+      await afterFrames(page, 3);
       await expect(textarea(page)).toHaveCount(0);
     }
   });
