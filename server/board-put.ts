@@ -16,7 +16,6 @@ import {
   isSceneShape,
   sceneElementsKeyed,
   type BoardSaveResult,
-  type StoredBoardRow,
 } from "../protocol";
 import type { BoardHead, BoardQueries, StoredRow } from "./database";
 import { EMPTY_SCENE_JSON } from "./retention";
@@ -34,11 +33,6 @@ export interface BoardPutContext {
    * connection may write between them; on the event loop nothing else runs in between.
    */
   readonly transact?: <T>(step: () => T) => T;
-}
-
-export function withoutScene(row: StoredRow): StoredBoardRow {
-  const { scene: _scene, ...rest } = row;
-  return rest;
 }
 
 const absentOrNull = (body: Record<string, unknown>, key: string) => !hasOwn(body, key) || body[key] === null;

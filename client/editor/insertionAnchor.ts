@@ -83,19 +83,19 @@ export function useInsertionAnchor(editor: WhiteboardApi | null, canvasArea: () 
       frame = requestAnimationFrame(() => {
         frame = 0;
         const appState = editor.getAppState();
-        const state = stateOf(editor);
         if (appState.activeTool.type === "hand") {
-          state.anchor = centreAnchor(appState);
+          const centre = centreAnchor(appState);
+          rememberInsertionAnchor(editor, centre.x, centre.y);
           return;
         }
         const corner = topLeftOf(activeElements(editor.getSceneElements(), appState));
         if (corner) {
-          state.anchor = anchorAt(appState, corner.x, corner.y);
+          rememberInsertionAnchor(editor, corner.x, corner.y);
           return;
         }
         const canvas = area.querySelector("canvas.excalidraw__canvas.interactive")?.getBoundingClientRect();
         const zoom = appState.zoom.value;
-        state.anchor = anchorAt(appState, (clientX - (canvas?.left ?? 0)) / zoom - appState.scrollX, (clientY - (canvas?.top ?? 0)) / zoom - appState.scrollY);
+        rememberInsertionAnchor(editor, (clientX - (canvas?.left ?? 0)) / zoom - appState.scrollX, (clientY - (canvas?.top ?? 0)) / zoom - appState.scrollY);
       });
     };
     area.addEventListener("pointerdown", down, true);

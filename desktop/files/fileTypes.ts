@@ -31,10 +31,6 @@ export function inboxMimeOf(name: string): InboxMime | null {
   return INBOX_TYPES[name.slice(dot).toLowerCase()] ?? null;
 }
 
-export function sizeLimitOf(mime: InboxMime): number {
-  return mime === "application/pdf" ? PDF_LIMIT : IMAGE_LIMIT;
-}
-
 /** An absolute path in the form of either family of systems (the app runs on both). */
 export function isAbsolutePath(text: string): boolean {
   return path.posix.isAbsolute(text) || /^[A-Za-z]:[\\/]/.test(text) || /^\\\\[^\\]+\\[^\\]+/.test(text);

@@ -51,7 +51,10 @@ test("a panned and zoomed board reopens after a reload where it was left", async
   await page.keyboard.up("Control");
   await expect(zoomShown(page)).not.toHaveText("100%");
   const zoom = await zoomShown(page).textContent();
-  await page.waitForTimeout(250);
+  // The view is remembered once it rests; the reload must come after that.
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem("mossbridge-view:b_plan") ?? "null") as { zoom?: { value: number } } | null)?.zoom?.value))
+    .toBeCloseTo(Number.parseFloat(zoom ?? "") / 100, 1);
   const left = await inkBox(page);
 
   await page.reload();
@@ -182,7 +185,6 @@ test("of 50 unloaded library cards, only those in view load, one after another i
   });
   await seedBoards(page, boards);
   await expect(page.locator(".board-card[data-board-id]")).toHaveCount(50);
-  await page.waitForTimeout(300);
   await expect(page.getByText("Loading preview…").first()).toBeVisible();
 
   // The cards the browser itself reports in view, in their order on screen.

@@ -73,7 +73,8 @@ async function dragOnto(page: Page, from: string, to: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(start.x, start.y + 10, { steps: 2 });
   await page.mouse.move(end.x, end.y + 4, { steps: 12 });
-  await page.waitForTimeout(100);
+  // The drag has begun once its preview follows the pointer.
+  await expect(page.locator(".board-group-preview")).toBeVisible();
 }
 
 const grouped = (count: number): SeedBoard[] =>
@@ -117,6 +118,7 @@ test("groups reorder by drag and arrow keys, and maximize and restore", async ()
 
     // Ungrouped dragged to the front is stored and announced.
     await dragOnto(page, "Ungrouped", "Home");
+    await expect.poll(() => sectionNames(page)).toEqual(["Ungrouped", "Home", "Work"]);
     await page.mouse.up();
     await expect.poll(() => sectionNames(page)).toEqual(["Ungrouped", "Home", "Work"]);
     expect(JSON.parse((await stored(page, "tessaly-desktop-group-order")) ?? "null")).toEqual(["", "Home", "Work"]);

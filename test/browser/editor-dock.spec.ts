@@ -6,6 +6,7 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
 import { drawStraightStroke } from "./support/boardPage";
 import { moreTools, moreToolsPanel, openMoreTools, reports } from "./support/harnessPage";
+import { afterFrames } from "./support/frames";
 
 // The editor's dock, preset bars, grid background and minimum zoom in the editor harness, driven
 // with the real mouse, wheel and touch screen.
@@ -141,7 +142,7 @@ test("double-clicking the heading's title renames the board; a single click does
   await openBoard(page);
   const title = page.getByRole("button", { name: "Rename board" });
   await title.click();
-  await page.waitForTimeout(300);
+  await afterFrames(page, 3);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await title.dblclick();
   await expect(page.getByRole("dialog")).toBeVisible();
@@ -178,7 +179,7 @@ test.describe("on a touch screen", () => {
     await tapWithDrift(page, "Highlight", 7);
     await expect(pressed("Highlight")).toHaveAttribute("aria-pressed", "true");
     await tapWithDrift(page, "Pan", 12);
-    await page.waitForTimeout(300);
+    await afterFrames(page, 3);
     await expect(pressed("Highlight")).toHaveAttribute("aria-pressed", "true");
     await page.touchscreen.tap(...(await center(page, "Eraser")));
     await expect(pressed("Eraser")).toHaveAttribute("aria-pressed", "true");

@@ -6,6 +6,7 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { buildClient, buildEditorHarness } from "./support/editorBuild";
 import { rectangleElement } from "./support/sceneElements";
 import { choosePen, drawStraightStroke, inkAt, readStoredBoards } from "./support/boardPage";
+import { afterFrames } from "./support/frames";
 
 // The board editor in Chromium with real mouse and keyboard input: the harness page plays `App`
 // (so a test can count saves and put a newer scene in place), the app build checks the whole
@@ -164,7 +165,7 @@ test("a newer scene arriving mid-stroke keeps the stroke, and undo leaves the ar
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await storedElements(page)).find((e) => e.type === "freedraw")?.isDeleted).toBe(true);
   await page.keyboard.press("Control+z");
-  await page.waitForTimeout(300);
+  await afterFrames(page, 3);
   const after = await storedElements(page);
   expect(after.find((e) => e.id === "remote-rect")?.isDeleted).toBe(false);
 });
@@ -174,9 +175,7 @@ test("a newer scene that arrives while the board is still opening is shown, and 
   await page.mouse.click(640, 400);
   await page.keyboard.press("v");
   await page.keyboard.press("Control+a");
-  await page.waitForTimeout(300);
-  const held = await storedElements(page);
-  expect(held.map((e) => e.id)).toContain("arrived");
+  await expect.poll(async () => (await storedElements(page)).map((e) => e.id)).toContain("arrived");
   expect(await saves(page)).toBe(0);
   // The component holds the arrived element too: deleting everything deletes it.
   await page.keyboard.press("Delete");
@@ -205,8 +204,8 @@ test("closing the board while a stroke is being drawn keeps every element and st
 test("mossbridge-editor-ready fires once when a board opens, and once more when it opens again", async ({ page }) => {
   await openHarness(page, 20);
   const boardId = await page.evaluate(() => window.harness.board().id);
-  // Give any stray second announcement a chance to arrive.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  // Give any stray second announcement a chance to arrive: it would come within the next frames.
+  await afterFrames(page, 5);
   expect(await page.evaluate(() => window.harness.readyEvents)).toEqual([boardId]);
   await page.evaluate(() => window.harness.setOpen(false));
   await page.evaluate(() => window.harness.setOpen(true));
@@ -264,7 +263,7 @@ test("the component offers no theme switch, and its main menu holds only the fou
   await page.mouse.click(640, 400);
   // The component's own shortcut for the theme switch.
   await page.keyboard.press("Alt+Shift+D");
-  await page.waitForTimeout(300);
+  await afterFrames(page, 3);
   await expect(page.locator(".excalidraw.theme--dark")).toHaveCount(0);
   await page.locator('[data-testid="main-menu-trigger"]').click();
   const menu = page.locator(".dropdown-menu-container");

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
 import { buildClient } from "./support/editorBuild";
 import { openLibrary, seedBoards, type SeedBoard } from "./support/librarySeed";
+import { settledScrollTop } from "./support/frames";
 
 // The library's layout as a user meets it on a desktop window, a tablet and a phone: twelve boards
 // in three groups, every display, measured boxes. Screenshots of each case land in the test output.
@@ -140,8 +141,7 @@ async function scrollListToEnd(page: Page, size: Size): Promise<void> {
       await page.mouse.move(x, y);
       await page.mouse.wheel(0, 600);
     }
-    await page.waitForTimeout(100);
-    const after = await list.evaluate((element) => element.scrollTop);
+    const after = await settledScrollTop(list);
     if (after === before && after > 0) break;
   }
   await cdp?.detach();

@@ -201,10 +201,25 @@ test("the compact header is kept across a reload", async ({ page }) => {
   expect(await page.evaluate(() => localStorage.getItem("mossbridge-compact-library"))).toBe("true");
 });
 
-test("screenshot of a library with a few boards", async ({ page }) => {
+test("at 1280 the cards show every active board with its group, side by side in the window", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openLibrary(page);
   await seed(page, SAMPLE);
   await page.getByRole("button", { name: "Cards", exact: true }).click();
+  const cards = page.locator(".library-list [data-board-id]");
+  await expect(listedTitles(page)).toHaveText(["Loose sketch", "Garden plan", "Meeting notes"]);
+  await expect(cards.locator(".board-card-group")).toHaveText(["Ungrouped", "Home", "Work"]);
+  await expect(page.locator(".library-list").getByText("Old trip")).toHaveCount(0);
+  // Each card whole inside the window, none over another, the three on one row.
+  const boxes = await cards.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect));
+  for (const box of boxes) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(1280);
+    expect(box.bottom).toBeLessThanOrEqual(900);
+  }
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i].top).toBeCloseTo(boxes[0].top, 0);
+    expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
+  }
   await page.screenshot({ path: test.info().outputPath("library.png"), fullPage: true });
 });

@@ -6,6 +6,7 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
 import { noteElement, rectangleElement } from "./support/sceneElements";
 import type { SceneElement } from "../../client/shell/boardRecord";
+import { afterFrames } from "./support/frames";
 
 // Link cards on an open board in Chromium with the real mouse: the arrow corner click in the
 // editor and the read-only view, and the object menu's link commands. A stand-in desktop bridge
@@ -86,7 +87,7 @@ test("a corner click that moves 5 px opens the card; 6 px, a release over anothe
 
   await click(page, at(780, 200), at(786, 200));
   await click(page, at(800, 226), at(805, 226));
-  await page.waitForTimeout(200);
+  await afterFrames(page, 3);
   expect(await opened(page)).toEqual([]);
 
   await click(page, at(780, 200), at(785, 200));
@@ -97,7 +98,7 @@ test("a corner click that moves 5 px opens the card; 6 px, a release over anothe
 
   await page.keyboard.press("x");
   await click(page, at(780, 200), at(783, 203));
-  await page.waitForTimeout(200);
+  await afterFrames(page, 3);
   expect(await opened(page)).toEqual(["https://top.example/"]);
 });
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
 import { buildClient } from "./support/editorBuild";
 import { readFirstBoardElements } from "./support/boardPage";
-import { chooseTool, inkBox, sharedBoard, storedNotes, storedTexts, typeIntoSelectedNote } from "./support/liveEdits";
+import { chooseTool, inkBox, settledInkBox, sharedBoard, storedNotes, storedTexts, typeIntoSelectedNote } from "./support/liveEdits";
 
 // Two devices (two Chromium contexts) paired with one sync server of their own: a Notepad note
 // typed on one is shown on the other while it is typed, and never stored there before it is committed.
@@ -125,8 +125,7 @@ test("Arabic typed into a left-aligned note previews right-aligned, also when th
         await expect.poll(() => lastText()?.text, { timeout: 10_000 }).toBe("مرحبا بكم في الدفتر");
         expect(lastText()?.textAlign).toBe("right");
         await expect.poll(async () => (await inkBox(reader)).left, { timeout: 10_000 }).toBeLessThan(before.left - 80);
-        await reader.waitForTimeout(200);
-        const shown = await inkBox(reader);
+        const shown = await settledInkBox(reader);
         // Grown to the left: the right edge stays where the note's right edge was.
         expect(Math.abs(shown.right - before.right)).toBeLessThan(24);
         expect(await writer.evaluate(() => (window as { refusedNotePreview?: boolean }).refusedNotePreview === true)).toBe(script !== undefined);
@@ -147,8 +146,7 @@ test("a note the reader selects and edits drops the other device's preview and k
     await writer.keyboard.type(" draft", { delay: 30 });
     await expect.poll(() => tap.edits.filter((edit) => edit.kind === "text").at(-1)?.element.text, { timeout: 10_000 }).toBe("Hello draft");
     await expect.poll(async () => (await inkBox(reader)).right, { timeout: 10_000 }).toBeGreaterThan(before.right + 40);
-    await reader.waitForTimeout(300);
-    const drafted = await inkBox(reader);
+    const drafted = await settledInkBox(reader);
 
     await chooseTool(reader, "v");
     await reader.mouse.click(before.left + 10, (before.top + before.bottom) / 2);

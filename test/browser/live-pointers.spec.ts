@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession } from "@playwright/test";
 import { useBuiltClientServer } from "./support/builtClientServer";
 import { chooseLaser, newBoard, ofType, openMenu, openWhenListed, pairWith, peerLaser, recordAtServer, tapSocket } from "./support/livePointers";
+import { afterFrames } from "./support/frames";
 
 // Two devices in plain browsers (two Chromium contexts) paired with one real sync server, the
 // laser driven with the real mouse and real touches.
@@ -47,7 +48,8 @@ test("the laser goes out only while pressed, ends with one inactive point, and f
     await expect(peerLaser(viewer)).toHaveCount(1);
     await pointer.mouse.up();
     for (let i = 1; i <= 10; i++) await pointer.mouse.move(700 - i * 10, 460);
-    await pointer.waitForTimeout(300);
+    await expect.poll(() => laserStates(tap).at(-1)).toBe("off");
+    await afterFrames(pointer);
     const states = laserStates(tap);
     expect(states.length).toBeGreaterThan(3);
     expect(states.slice(0, -1).every((state) => state === "on")).toBe(true);

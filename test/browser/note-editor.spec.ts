@@ -7,6 +7,7 @@ import { buildEditorHarness } from "./support/editorBuild";
 import { liveElements, storedElements } from "./support/harnessPage";
 import { noteElement, rectangleElement } from "./support/sceneElements";
 import type { SceneElement } from "../../client/shell/boardRecord";
+import { afterFrames } from "./support/frames";
 
 // Typing a Notepad note inside the whiteboard component's text editor, with real input: the text
 // area at screen scale, presses beyond the text, commit and checkpoint from outside, scroll kept
@@ -137,11 +138,12 @@ test("mossbridge-commit-notepad ends the note being typed with exactly one save"
   await editNote(page, 120, 110);
   await page.keyboard.type(" typed");
   // Typing is held back from the board until the note is committed or checkpointed.
-  await page.waitForTimeout(300);
+  await afterFrames(page);
   const before = await page.evaluate(() => window.harness.saves);
   await page.evaluate(() => window.dispatchEvent(new Event("mossbridge-commit-notepad")));
   await expect(textarea(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => window.harness.saves)).toBe(before + 1);
+  await afterFrames(page);
   expect(await page.evaluate(() => window.harness.saves)).toBe(before + 1);
   expect((await liveElements(page)).find((element) => element.id === "n")?.text).toBe("Draft typed");
 });
@@ -260,7 +262,7 @@ for (const [slide, opens] of [
       const box = await textarea(page).boundingBox();
       expect(Math.abs(box!.x - tap.x)).toBeLessThan(30);
     } else {
-      await page.waitForTimeout(300);
+      await afterFrames(page, 3);
       await expect(textarea(page)).toHaveCount(0);
     }
   });

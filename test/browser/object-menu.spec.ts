@@ -6,6 +6,7 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
 import { noteElement, rectangleElement, svgObjectElement } from "./support/sceneElements";
 import type { SceneElement } from "../../client/shell/boardRecord";
+import { afterFrames } from "./support/frames";
 
 // The board's object menu in Chromium with real mouse, keyboard, touch and pen input: when it
 // opens and where, what it selects, its grouping and Notepad entries, and its keys.
@@ -139,7 +140,7 @@ test("a long press with touch or a pen opens no menu at all", async ({ page }) =
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
   await page.waitForTimeout(900);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(100);
+  await afterFrames(page, 3);
   // The component opens its own menu on a long touch press by itself; it must not stay.
   await expect(page.locator(".context-menu")).toHaveCount(0);
   await expect(menu(page)).toHaveCount(0);
@@ -149,7 +150,7 @@ test("a long press with touch or a pen opens no menu at all", async ({ page }) =
   // Even a pen's barrel button opens nothing.
   await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x, y, button: "right", buttons: 2, clickCount: 1, pointerType: "pen" });
   await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x, y, button: "right", buttons: 0, clickCount: 1, pointerType: "pen" });
-  await page.waitForTimeout(200);
+  await afterFrames(page, 3);
   await expect(menu(page)).toHaveCount(0);
   await expect(page.locator(".context-menu")).toHaveCount(0);
   for (const event of await seen()) expect(event.prevented).toBe(true);
@@ -197,7 +198,7 @@ test("Group joins three SVGs itself, a rectangle and an ellipse through the boar
   await shiftClick(board, 610, 440);
   // Ctrl+G is taken from the board: only the menu groups.
   await page.keyboard.press("Control+g");
-  await page.waitForTimeout(150);
+  await afterFrames(page, 3);
   expect(await groupsOf(page, ["r", "e"])).toEqual([[], []]);
   await rightClick(board, 1000, 600);
   await entry(page, "Group").click();

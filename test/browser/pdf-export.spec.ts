@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildPdfHarness } from "./support/editorBuild";
 import { pdfImages, pdfInfo, pdfText, qpdfCheck, renderPage, run, textPdf } from "../../client/content/pdf/testing/pdfTools";
+import { afterFrames } from "./support/frames";
 
 // A retained import, pen strokes drawn with the mouse on two of its pages, and the annotated
 // copy, checked with qpdf and poppler (which share no code with the app's PDF writer).
@@ -61,7 +62,8 @@ async function drawAcross(page: Page, picture: Placed): Promise<void> {
     api.scrollToContent(api.getSceneElements().filter((e) => e.id === id), { fitToViewport: true, animate: false });
     api.setActiveTool({ type: "freedraw" });
   }, picture.id);
-  await page.waitForTimeout(100);
+  // The view is drawn where it was scrolled to.
+  await afterFrames(page);
   const view = await page.evaluate(() => {
     const s = window.pdfHarness.api!.getAppState();
     return { scrollX: s.scrollX, scrollY: s.scrollY, zoom: s.zoom.value, left: s.offsetLeft ?? 0, top: s.offsetTop ?? 0 };

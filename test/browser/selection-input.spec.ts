@@ -6,6 +6,7 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
 import { lineElement, rectangleElement } from "./support/sceneElements";
 import type { SceneElement } from "../../client/shell/boardRecord";
+import { afterFrames } from "./support/frames";
 
 // The selection, pen and touch helpers of the board editor in Chromium, with real mouse input and
 // pen and touch input through the DevTools protocol. What a test selected is told by what a
@@ -155,7 +156,7 @@ test("in lasso mode a press inside the selection drags it, a tap selects the obj
   await page.mouse.click(1000, 600);
   await expect(page.getByRole("button", { name: "Align selected: Left" })).toBeHidden();
   await deleteSelection(page);
-  await page.waitForTimeout(300);
+  await afterFrames(page, 3);
   expect(await deletedIds(page)).toEqual([]);
 });
 
@@ -346,7 +347,7 @@ test("a second finger during a lasso ends it without selecting, and the two fing
   await expect(page.locator(".tessaly-lasso-overlay path")).toHaveAttribute("d", "");
   await expect(page.getByRole("button", { name: "Reset zoom" })).not.toHaveText("100%");
   await page.keyboard.press("Delete");
-  await page.waitForTimeout(300);
+  await afterFrames(page, 3);
   expect(await deletedIds(page)).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
 import { fakeSavePicker, importSvg, openBoard, openExport, place, savedSvg, svgCommand, svgElements } from "./support/svgBoard";
+import { afterFrames } from "./support/frames";
 
 // The SVG dialog on a real board, driven with the mouse and keyboard as a user would.
 let harness: StaticServer;
@@ -151,7 +152,7 @@ test("Cancel leaves the board untouched and Done is one Undo step", async ({ pag
   const saves = await page.evaluate(() => window.harness.saves);
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await afterFrames(page, 3);
   expect(await record(page)).toEqual(before);
   expect(await page.evaluate(() => window.harness.saves)).toBe(saves);
 

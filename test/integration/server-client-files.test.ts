@@ -1,24 +1,27 @@
-// The built client's files through the real server: the compressed copies the build made are
-// sent when the request accepts them and decode to the built file byte for byte; hashed names
-// are cached for a year, the page and the service worker never.
-import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+// The client's files through the real server: the compressed copies the build step made are
+// sent when the request accepts them and decode to the file byte for byte; hashed names are
+// cached for a year, the page and the service worker never.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../support/server";
 import { send } from "../support/http";
+import { makeFixtureClient, type FixtureClient } from "../support/fixtureClient";
 
-// The build that `npm test` makes before the unit and integration tests run.
-const clientDir = resolve(import.meta.dirname, "../../dist/client");
-const mainScript = /<script type="module"[^>]* src="\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(clientDir, "index.html"), "utf8"))![1];
-const fontDir = join(clientDir, "whiteboard/fonts/Excalifont");
-const hashedFont = `whiteboard/fonts/Excalifont/${readdirSync(fontDir).find((name) => name.endsWith(".woff2"))}`;
+const client: FixtureClient = await makeFixtureClient();
+const clientDir = client.dir;
+const mainScript = client.mainScript;
+const hashedFont = client.font;
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ staticDir: clientDir });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await client.remove();
+});
 
 const LONG = "public, max-age=31536000, immutable";
 const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };

@@ -3,11 +3,18 @@
 import { readFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { createServer } from "node:net";
-import { join, resolve } from "node:path";
-import { afterEach, expect, it } from "vitest";
+import { join } from "node:path";
+import { afterEach, beforeAll, expect, it } from "vitest";
 import { makeDataDir } from "../support/server";
 import { startServerProcess, type ServerProcess } from "../support/server-process";
 import { send } from "../support/http";
+import { ensureBuiltClient } from "../support/builtClient";
+
+let clientDir = "";
+// The program serves the production build; a fresh clone has none until it is made.
+beforeAll(() => {
+  clientDir = ensureBuiltClient();
+}, 300_000);
 
 let running: ServerProcess | undefined;
 afterEach(() => running?.kill());
@@ -22,11 +29,10 @@ it("prints where it runs and where the key is stored, and serves the client", as
   expect((await send(running.url, "/health")).json).toEqual({ ok: true, version: "1.165.0" });
   const key = readFileSync(join(dataDir, "pairing-key.txt"), "utf8");
   expect((await send(running.url, "/api/capabilities", { headers: { authorization: `Bearer ${key}` } })).status).toBe(200);
-  // The built client is there once `vite build` has run (npm start and npm test build it first).
   const page = await send(running.url, "/");
   expect(page.status).toBe(200);
   expect(page.headers["content-type"]).toContain("text/html");
-  expect(page.text).toBe(readFileSync(resolve(import.meta.dirname, "../../dist/client/index.html"), "utf8"));
+  expect(page.text).toBe(readFileSync(join(clientDir, "index.html"), "utf8"));
   running.kill();
   await rm(dataDir, { recursive: true, force: true });
 });

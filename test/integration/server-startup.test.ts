@@ -6,6 +6,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeDataDir, startTestServer, type TestServer } from "../support/server";
+import { makeFixtureClient, type FixtureClient } from "../support/fixtureClient";
 import { send, upload } from "../support/http";
 import { startServer } from "../../server/index";
 
@@ -164,10 +165,15 @@ describe("listening", () => {
 
 describe("common headers and the key gate", () => {
   let server: TestServer;
+  let client: FixtureClient;
   beforeAll(async () => {
-    server = await startTestServer();
+    client = await makeFixtureClient();
+    server = await startTestServer({ staticDir: client.dir });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await client.remove();
+  });
 
   const COMMON = {
     "access-control-allow-origin": "*",

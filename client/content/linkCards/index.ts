@@ -4,12 +4,11 @@
 import type { SceneElement } from "../../shell/boardRecord";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import type { ImportedImage } from "../import/importedImage";
-import { browserLinkCardEnv, browserPictureEnv } from "./browserLinkCardEnv";
-import { drawWebLinkPreviewWith, type CardPicture, type PreviewCapture } from "./cardPictures";
-import { convertToLinkCardWith, drawLocalLinkCardWith } from "./convert";
+import { browserLinkCardEnv } from "./browserLinkCardEnv";
+import { convertToLinkCardWith } from "./convert";
 import { copySelectedTextsWith } from "./copyTexts";
 import { handleEditorLinkOpenWith, openLinkCardWith } from "./open";
-import { pasteLinkCardPreviewWith, readClipboardPreviewImageWith } from "./paste";
+import { pasteLinkCardPreviewWith } from "./paste";
 import { revertLinkCardToTextWith } from "./revert";
 
 export { normalizeLocalPath, validateWebUrl } from "../linkAddresses";
@@ -42,18 +41,6 @@ export function handleEditorLinkOpen(element: SceneElement, event: { preventDefa
 
 export function copySelectedTexts(api: WhiteboardApi): Promise<void> {
   return copySelectedTextsWith(browserLinkCardEnv, api);
-}
-
-export function drawWebLinkPreview(address: string, capture?: PreviewCapture | null): Promise<CardPicture> {
-  return drawWebLinkPreviewWith(browserPictureEnv, address, capture);
-}
-
-export function readClipboardPreviewImage(): Promise<ImportedImage> {
-  return readClipboardPreviewImageWith(browserLinkCardEnv);
-}
-
-export function drawLocalLinkCard(api: WhiteboardApi, element: SceneElement, path: string): Promise<string> {
-  return drawLocalLinkCardWith(browserLinkCardEnv, api, element, path);
 }
 
 export { LINK_REMAINS, LINK_SAVED } from "./messages";

@@ -80,8 +80,7 @@ export const ToolIconGlyphs: Readonly<Record<string, ReactElement>> = {
 
 export function ToolIcon({ name }: { readonly name: string }) {
   let drawing: ReactElement | undefined;
-  if (name === "back") drawing = <path d="M19 12H5M11 6l-6 6 6 6" />;
-  else if (name === "more") drawing = <path d="M6 12h.01M12 12h.01M18 12h.01" strokeWidth="3" />;
+  if (name === "more") drawing = <path d="M6 12h.01M12 12h.01M18 12h.01" strokeWidth="3" />;
   else drawing = ToolIconGlyphs[name];
   if (!drawing) return null;
   return (

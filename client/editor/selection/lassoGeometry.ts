@@ -245,9 +245,10 @@ interface Side {
 
 function pointInSides(x: number, y: number, edges: readonly Side[]): boolean {
   let inside = false;
+  const p = { x, y };
   for (const { a, b } of edges) {
     if (
-      Math.abs((b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x)) < ON_EDGE &&
+      Math.abs(cross2d(a, b, p)) < ON_EDGE &&
       x >= Math.min(a.x, b.x) - ON_EDGE &&
       x <= Math.max(a.x, b.x) + ON_EDGE &&
       y >= Math.min(a.y, b.y) - ON_EDGE &&

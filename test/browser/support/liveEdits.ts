@@ -4,6 +4,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import type { TestServer } from "../../support/server";
 import { readFirstBoardElements } from "./boardPage";
+import { afterFrames } from "./frames";
 
 export interface EditReceived {
   readonly kind: string;
@@ -128,6 +129,21 @@ export interface InkBox {
   readonly right: number;
   readonly top: number;
   readonly bottom: number;
+}
+
+/** The ink box once it has stayed the same across a few frames (the last live edit is drawn). */
+export async function settledInkBox(page: Page): Promise<InkBox> {
+  let last = await inkBox(page);
+  await expect
+    .poll(async () => {
+      await afterFrames(page, 3);
+      const now = await inkBox(page);
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
 }
 
 /** The box of the dark ink on the component's static canvas, in page pixels. */

@@ -2,6 +2,7 @@
 // SVG through the dock's entry and the system's file picker, moving stored elements as a download
 // from another device would, and sending the editor's SVG commands as its menus do.
 import { expect, type Page } from "@playwright/test";
+import { afterFrames } from "./frames";
 
 export interface BoardElement {
   readonly id: string;
@@ -56,7 +57,8 @@ export async function place(page: Page, changes: readonly Record<string, unknown
       }),
     );
   }, changes);
-  await page.waitForTimeout(150);
+  // The harness hands the newer board to the editor on its next render, and the editor merges it.
+  await afterFrames(page, 3);
 }
 
 /** Sends an SVG command to the board editor, as its menus do. */

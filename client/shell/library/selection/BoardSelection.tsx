@@ -178,8 +178,14 @@ function EnabledSelection({ boards, remove, archive, region, children }: BoardSe
     const wrapper = wrapperRef.current;
     if (!wrapper || !menu) return;
     const onScroll = () => setMenu(null);
-    wrapper.addEventListener("scroll", onScroll, true);
-    return () => wrapper.removeEventListener("scroll", onScroll, true);
+    // From the next frame on: the scroll events of that frame can be from before the menu opened
+    // (focusing a board scrolls it into view, and its event comes a frame later), and must not
+    // close the menu they came before.
+    const frame = requestAnimationFrame(() => wrapper.addEventListener("scroll", onScroll, true));
+    return () => {
+      cancelAnimationFrame(frame);
+      wrapper.removeEventListener("scroll", onScroll, true);
+    };
   }, [menu]);
 
   const count = ids.size;
