@@ -7,6 +7,9 @@ import { isMarkdownName } from "./documentSources";
 export const RELATIVE_LINK_NOTICE =
   "This relative link needs the original file location. Open the document through its local path, or choose the linked file.";
 
+/** Shown when a document read from a web address links to a file on another computer. */
+export const NETWORK_LINK_NOTICE = "Links from web documents to files on other computers are not opened.";
+
 export type LinkAction =
   | { readonly kind: "none" }
   | { readonly kind: "heading"; readonly heading: MarkdownHeading }
@@ -21,6 +24,15 @@ function baseOf(source: MarkdownSource): string | undefined {
     return `file://${path.startsWith("/") ? "" : "/"}${path}`;
   }
   return undefined;
+}
+
+function isForeignHost(host: string): boolean {
+  return host !== "" && host.toLowerCase() !== "localhost";
+}
+
+/** A path on another computer: two separators of either kind at its start. */
+function isNetworkPath(path: string | null): boolean {
+  return path !== null && /^[\\/]{2}/.test(path);
 }
 
 function headingFor(fragment: string, headings: readonly MarkdownHeading[]): MarkdownHeading | undefined {
@@ -44,6 +56,11 @@ export function documentLinkAction(address: string | null, source: MarkdownSourc
     url = new URL(address, baseOf(source));
   } catch {
     return { kind: "notice", message: RELATIVE_LINK_NOTICE };
+  }
+  // A web page may name a share (file://host/…, file:////host/…): reaching one would offer the
+  // user's sign-in to that host, so web documents never lead to another computer's files.
+  if (url.protocol === "file:" && source.kind === "url" && (isForeignHost(url.hostname) || isNetworkPath(normalizeLocalPath(url.href)))) {
+    return { kind: "notice", message: NETWORK_LINK_NOTICE };
   }
   if (url.protocol === "file:" && isMarkdownName(url.pathname)) {
     const path = normalizeLocalPath(url.href);
