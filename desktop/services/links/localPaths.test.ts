@@ -42,6 +42,7 @@ beforeAll(async () => {
   for (const extension of RUNNABLE) await writeFile(path.join(dir, "run", `item.${extension}`), "x");
   await mkdir(path.join(dir, "Calc.app", "Contents"), { recursive: true });
   await mkdir(path.join(dir, "report.pdf"));
+  await symlink(path.join(dir, "run", "item.command"), path.join(dir, "invoice.pdf"));
   execFileSync("mkfifo", [path.join(dir, "pipe.md")]);
 });
 
@@ -111,6 +112,7 @@ describe("local paths", () => {
     ["a bundle named with a trailing slash", "Calc.app/", "Calc.app"],
     ["a folder named like a document", "report.pdf", "report.pdf"],
     ["a folder named like a document, with a trailing slash", "report.pdf/", "report.pdf"],
+    ["a link named like a document that leads to a program", "invoice.pdf", "invoice.pdf"],
   ])("%s is shown in its folder, never opened", async (_name, asked, shown) => {
     const system = shell();
     expect(await createLocalPaths("linux", system).open(`${dir}/${asked}`)).toEqual({ opened: "folder" });

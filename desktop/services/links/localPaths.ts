@@ -173,7 +173,8 @@ export function createLocalPaths(platform: string, shell: SystemShell, confirmNe
     const path = checked(value);
     if (!(await mayReach(path, true))) return { opened: "none" };
     const info = await statOf(path);
-    if (!info.isFile() || !opensAsDocument(path)) {
+    // A link named like a document may lead to a program; the system may open it by the target's type.
+    if (!info.isFile() || !opensAsDocument(path) || !opensAsDocument(await realpath(path).catch(() => ""))) {
       shell.showItemInFolder(withoutTrailingSeparators(path));
       return { opened: "folder" };
     }
