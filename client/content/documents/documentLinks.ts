@@ -1,6 +1,6 @@
 // Where a link inside a rendered document leads: a heading, another document, the system browser,
 // or a notice. The page itself never navigates.
-import { normalizeLocalPath } from "../linkAddresses";
+import { isNetworkPath, normalizeLocalPath } from "../linkAddresses";
 import type { MarkdownHeading, MarkdownSource } from "../markdown/markdownTypes";
 import { isMarkdownName } from "./documentSources";
 
@@ -28,11 +28,6 @@ function baseOf(source: MarkdownSource): string | undefined {
 
 function isForeignHost(host: string): boolean {
   return host !== "" && host.toLowerCase() !== "localhost";
-}
-
-/** A path on another computer: two separators of either kind at its start. */
-function isNetworkPath(path: string | null): boolean {
-  return path !== null && /^[\\/]{2}/.test(path);
 }
 
 function headingFor(fragment: string, headings: readonly MarkdownHeading[]): MarkdownHeading | undefined {

@@ -5,6 +5,7 @@
 import { constants } from "node:fs";
 import { open as openFile, realpath, stat, type FileHandle } from "node:fs/promises";
 import nodePath from "node:path";
+import { isNetworkPath } from "../../../client/content/linkAddresses";
 import { decodeMarkdown } from "../../../client/content/markdown/decodeMarkdown";
 import { MARKDOWN_BYTE_LIMIT, TOO_LARGE } from "../../../client/content/markdown/markdownTypes";
 import { devicePath, UNAVAILABLE } from "./devicePath";
@@ -67,14 +68,6 @@ export const NETWORK_DECLINED = "This document on another computer was not opene
 
 function codeOf(error: unknown): string | undefined {
   return error && typeof error === "object" && "code" in error ? String((error as { code: unknown }).code) : undefined;
-}
-
-/**
- * Whether a checked path names a location on another computer (a share): reaching one at all,
- * even to read its status, makes Windows offer the user's sign-in to that host.
- */
-export function isNetworkPath(path: string): boolean {
-  return /^[\\/]{2}/.test(path);
 }
 
 /**
