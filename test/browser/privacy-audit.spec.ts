@@ -76,8 +76,10 @@ test("no request leaves the loopback unless named, telemetry is silent and the p
     if (url.protocol === "data:" || url.protocol === "blob:") return false;
     return !allowed.has(url.origin);
   });
-  // Refused requests count too: the page never even asks for an address elsewhere.
+  // Refused requests count too: the page never even asks for an address elsewhere, so the page
+  // policy has nothing to refuse.
   expect(elsewhere).toEqual([]);
+  expect(rig.traffic.console.filter((message) => /Content Security Policy/i.test(message.text))).toEqual([]);
   const sockets = rig.traffic.sockets.filter((socket) => !allowed.has(new URL(socket.url.replace(/^ws/, "http")).origin));
   expect(sockets).toEqual([]);
   // The recording saw every party: both devices, the desktop, their service workers and the site.
