@@ -63,7 +63,7 @@ export type OpenOutcome = { readonly opened: "default-app" | "folder" | "none" }
 /** Asks the user whether a network location may be reached; the question shows the whole path. */
 export type ConfirmNetworkPath = (path: string) => Promise<boolean>;
 
-/** Asked when the user declines to read a document from a network location. */
+/** Shown when the user declines to read a document from a network location. */
 export const NETWORK_DECLINED = "This document on another computer was not opened.";
 
 function codeOf(error: unknown): string | undefined {
