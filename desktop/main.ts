@@ -11,6 +11,7 @@ import { createInbox } from "./files/inbox";
 import { createFileIntake } from "./files/intake";
 import { createMarkdownOpenQueue } from "./files/markdownQueue";
 import { linkServices } from "./services/links/index";
+import { createConfirmNetworkPath } from "./services/links/networkPathQuestion";
 import type { AppWindow, DesktopPlatform } from "./platform";
 import type { StartSyncServer, SyncServerHandle, SyncServerOptions } from "./serverContract";
 import { APP_NAME, profileDirFor, runSettings, type RunSettings } from "./settings";
@@ -161,6 +162,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
             openExternal: (url) => platform.openExternal(url),
             openPath: (path) => platform.openPath(path),
             showItemInFolder: (path) => platform.showItemInFolder(path),
+            confirmNetworkPath: createConfirmNetworkPath((parent, options) => platform.showMessageBox(parent, options), trackedWindow),
             resolveHost: (host) => platform.resolveHost(host),
             dialAddress: platform.dialAddress ? (host, checked) => platform.dialAddress!(host, checked) : undefined,
             createCaptureWindow: (options) => platform.createCaptureWindow(options),

@@ -33,6 +33,9 @@ describe.each(["dev", "prod"] as const)("the installed component's %s build", (f
         execFileSync(process.execPath, ["--check", path]);
       }
       expect(missingEdits(applied)).toEqual([]);
+      // The public address the component names after its own fonts is gone from every file.
+      const addressed = componentFiles(flavour).filter((file) => transformComponentFile(file.code, flavour).code.includes("esm.sh"));
+      expect(addressed.map((file) => file.name)).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

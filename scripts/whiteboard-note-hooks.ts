@@ -1,7 +1,8 @@
 // The one change Tessaly makes to the whiteboard component, applied while the client is built (and
 // while the development server pre-bundles the component), never to the installed files. It puts
 // the app's note hooks at fixed points of the component's text editor and canvas pointer handling,
-// and draws bold notes bold on the canvas, in PNG and in SVG export.
+// draws bold notes bold on the canvas, in PNG and in SVG export, and takes out the public address
+// that the component names after every font of its own, so fonts come only from the app's origin.
 //
 // The component ships two builds (dist/dev, readable, for the development server; dist/prod,
 // minified, for `vite build`); every edit below has a pattern for each. An edit that does not match
@@ -26,6 +27,26 @@ interface Edit {
 const ID = "[\\w$]+";
 
 export const EDITS: readonly Edit[] = [
+  {
+    // The app copies the fonts into its build and names their folder before the component loads;
+    // a second, outside address would be asked (and refused by the page's policy) for every font.
+    name: "fonts from the app's own folder only, never from a public address",
+    needle: "ASSETS_FALLBACK_URL",
+    pattern: {
+      dev: /\n\s*urls\.push\(new URL\(assetUrl, _ExcalidrawFontFace\.ASSETS_FALLBACK_URL\)\);/,
+      prod: new RegExp(`return (${ID})\\.push\\(new URL\\(${ID},${ID}\\.ASSETS_FALLBACK_URL\\)\\),\\1\\}`),
+    },
+    replace: (flavour, _match, urls) => (flavour === "dev" ? "" : `return ${urls}}`),
+  },
+  {
+    name: "no public font address in the bundle",
+    needle: "ASSETS_FALLBACK_URL",
+    pattern: {
+      dev: /"ASSETS_FALLBACK_URL", `https:\/\/[^\n]*`\);/,
+      prod: /"ASSETS_FALLBACK_URL",`https:\/\/.*?\/dist\/prod\/`\);/,
+    },
+    replace: () => '"ASSETS_FALLBACK_URL", "");',
+  },
   {
     name: "bold notes in the component's font string (canvas, measuring, the text area)",
     needle: "fontSize",

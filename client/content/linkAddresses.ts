@@ -36,6 +36,15 @@ function fromFileAddress(text: string): string | null {
   return host + path;
 }
 
+/**
+ * Whether a path names a location on another computer (a share): two separators of either kind at
+ * its start. Reaching one at all, even to read its status, makes Windows offer the user's sign-in
+ * to that host.
+ */
+export function isNetworkPath(path: string | null): boolean {
+  return path !== null && /^[\\/]{2}/.test(path);
+}
+
 /** An absolute local path (drive, UNC share or POSIX), or null; a file address becomes its path. */
 export function normalizeLocalPath(text: unknown): string | null {
   if (typeof text !== "string" || text.length > MAX_ADDRESS) return null;

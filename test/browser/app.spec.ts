@@ -110,20 +110,21 @@ test("a failed start-up clean-up save shows the storage notice and the app still
   await expect(page.getByText("Still here").first()).toBeVisible();
 });
 
-test("opening a board and writing text fetches every font and asset from the app's own origin, within the page's policy", async ({ page }) => {
+test("opening a board and writing text fetches every font and asset from the app's own origin, and asks for nothing else", async ({ page }) => {
   const origin = new URL(server.url).origin;
+  // Every request of the page and its workers, sent or refused by the page's policy: a refused
+  // request shows up as a failed request and as a console error, so all three are recorded.
   const fetched: string[] = [];
-  page.on("request", (request) => fetched.push(request.url()));
-  // The component names a fallback address for each of its fonts; the page's policy refuses
-  // those before any of them reaches the network.
-  const refusedByPolicy = new Set<string>();
-  page.on("requestfailed", (request) => {
-    if (request.failure()?.errorText === "csp") refusedByPolicy.add(request.url());
-  });
+  page.context().on("request", (request) => fetched.push(request.url()));
+  const failed: string[] = [];
+  page.context().on("requestfailed", (request) => failed.push(`${request.failure()?.errorText}: ${request.url()}`));
   const refused: string[] = [];
   page.on("console", (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    if (message.type() === "error" || /Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
+  page.on("worker", (worker) => worker.on("console", (message) => {
+    if (message.type() === "error") refused.push(message.text());
+  }));
   await page.goto(server.url);
   await started(page);
   await page.getByRole("button", { name: /New board/ }).first().click();
@@ -136,17 +137,18 @@ test("opening a board and writing text fetches every font and asset from the app
   await page.keyboard.type("Hello");
   await page.keyboard.press("Escape");
   await expect.poll(() => fetched.filter((url) => /\/Excalifont-Regular[^/]*\.woff2$/.test(url)).length).toBeGreaterThan(0);
-  const outside = fetched.filter((url) => !url.startsWith("data:") && !url.startsWith("blob:") && new URL(url).origin !== origin);
-  expect(outside.filter((url) => !refusedByPolicy.has(url))).toEqual([]);
+  await expect.poll(() => page.evaluate(() => document.fonts.check("20px Excalifont"))).toBe(true);
   // The store writer and the whiteboard's font worker ran under the policy.
   await page.keyboard.press("r");
   await page.mouse.move(300, 300);
   await page.mouse.down();
   await page.mouse.move(420, 380, { steps: 4 });
   await page.mouse.up();
-  await page.waitForTimeout(500);
-  // Nothing else the client does meets the policy: its workers, styles, images and connections.
-  expect(refused.filter((text) => ![...refusedByPolicy].some((url) => text.includes(url)))).toEqual([]);
+  await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
+  const outside = fetched.filter((url) => !url.startsWith("data:") && !url.startsWith("blob:") && new URL(url).origin !== origin);
+  expect(outside).toEqual([]);
+  expect(failed).toEqual([]);
+  expect(refused).toEqual([]);
 });
 
 test("the back action closes the open board, and then leaves the event alone", async ({ page }) => {

@@ -38,6 +38,7 @@ test.beforeAll(async () => {
   client = await serveClient();
   docs = await serveDocuments({
     "/guide.md": GUIDE,
+    "/shares.md": "# Shares\n\n[team notes](file://fileserver/team/notes.md) and [old notes](file:///%5C%5Cfileserver/team/old.md)",
     "/next.md": "# Next part",
     "/about": "About",
     "/pictures.md": PICTURES,
@@ -98,6 +99,27 @@ test("a web document shows its outline; in-page, Markdown and web links go throu
   const read = docs.requests.find((r) => r.path === "/guide.md");
   expect(read?.headers.cookie).toBeUndefined();
   expect(read?.headers.referer).toBeUndefined();
+});
+
+test("a web document's links to files on another computer are refused with a notice and never read", async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { __asked: string[] }).__asked = asked;
+    (window as unknown as { mossLinks: unknown }).mossLinks = {
+      readMarkdown: async (path: string) => (asked.push(path), "# Read from a share"),
+    };
+  });
+  await start(page);
+  await openUrl(page, "/shares.md");
+  await expect(text(page).getByRole("heading", { name: "Shares" })).toBeVisible();
+  const notice = workspace(page).locator(".md-notice");
+  for (const name of ["team notes", "old notes"]) {
+    await text(page).getByRole("link", { name }).click();
+    await expect(notice).toContainText("Links from web documents to files on other computers are not opened.");
+    await workspace(page).getByRole("button", { name: "Dismiss document message" }).click();
+  }
+  await expect(page.getByRole("tab")).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual([]);
 });
 
 test("a link to #setup jumps to that heading; Escape hides the reader but not from the size drop-down", async ({ page }) => {

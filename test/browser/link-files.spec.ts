@@ -28,7 +28,7 @@ async function documents(): Promise<{ guide: string; exact: string; over: string
   return { guide: path.join(docs, "guide.md"), exact: path.join(docs, "exact.md"), over: path.join(docs, "over.md") };
 }
 
-async function launch(files: readonly string[]): Promise<LaunchedApp> {
+async function launch(files: readonly string[], host: Partial<Parameters<typeof launchDesktop>[0]> = {}): Promise<LaunchedApp> {
   const dir = (name: string) => mkdtemp(path.join(os.tmpdir(), `tessaly-${name}-`));
   const [profile, data, appData] = await Promise.all([dir("profile"), dir("data"), dir("appdata")]);
   return launchDesktop({
@@ -38,6 +38,7 @@ async function launch(files: readonly string[]): Promise<LaunchedApp> {
     platform: "linux",
     argv: ["tessaly", `--user-data-dir=${profile}`, ...files],
     env: { MOSSBRIDGE_SMOKE_TEST: "1", MOSSBRIDGE_TEST_DATA: data },
+    ...host,
   });
 }
 
@@ -74,6 +75,45 @@ test("local Markdown in UTF-16 reads with its own images, refuses one outside it
     expect(app.host.openedPaths).toEqual([path.join(docs, "notes.txt")]);
     // The paths were opened at once, so they may finish in either order.
     expect([...app.host.shownInFolder].sort()).toEqual([path.join(docs, "Setup.EXE"), path.join(docs, "start.sh")].sort());
+  } finally {
+    if (app.host.window) app.host.window.close();
+    else app.host.quit();
+    await app.host.exited;
+  }
+});
+
+test("a path on another computer is opened only after the user allows it in a question that shows the whole path", async () => {
+  let allow = false;
+  const app = await launch([], { platform: "win32", answer: (options) => (allow ? options.buttons.indexOf("Open") : (options.cancelId ?? 0)) });
+  try {
+    expect(app.outcome).toBe("running");
+    const page = app.host.window!.page;
+    await page.getByRole("button", { name: /New board/ }).first().waitFor({ timeout: 20_000 });
+    const share = "\\\\fileserver\\team\\Quarterly plan.docx";
+    const ask = (method: "openPath" | "inspectPath", asked: string) =>
+      page.evaluate(
+        ([name, value]) => {
+          const links = (window as unknown as { mossLinks: Record<string, (p: string) => Promise<unknown>> }).mossLinks;
+          return links[name](value).then((answer) => answer, (error: Error) => error.message);
+        },
+        [method, asked] as const,
+      );
+    const questions = () => app.host.dialogs.filter((dialog) => dialog.title === "Open a location on another computer");
+
+    // Making a card never asks; declining the question leaves the share untouched.
+    expect(await ask("inspectPath", share)).toBe("Not available on this device. The file or folder may be missing or inaccessible.");
+    expect(questions()).toEqual([]);
+    expect(await ask("openPath", share)).toEqual({ opened: "none" });
+    expect(await ask("openPath", "file://fileserver/team/Quarterly%20plan.docx")).toEqual({ opened: "none" });
+    expect(questions().map((dialog) => dialog.detail?.split("\n")[0])).toEqual([share, "//fileserver/team/Quarterly plan.docx"]);
+    expect(questions()[0]).toMatchObject({ message: "Open this location on another computer?", buttons: ["Cancel", "Open"], cancelId: 0, defaultId: 0 });
+    expect(app.host.openedPaths).toEqual([]);
+    expect(app.host.shownInFolder).toEqual([]);
+
+    // Allowed, the path is reached (this test machine has no such share).
+    allow = true;
+    expect(await ask("openPath", share)).toBe("Not available on this device. The file or folder may be missing or inaccessible.");
+    expect(questions()).toHaveLength(3);
   } finally {
     if (app.host.window) app.host.window.close();
     else app.host.quit();

@@ -76,11 +76,10 @@ test("no request leaves the loopback unless named, telemetry is silent and the p
     if (url.protocol === "data:" || url.protocol === "blob:") return false;
     return !allowed.has(url.origin);
   });
-  // The whiteboard component lists a public fallback address after each of its own fonts (served
-  // from this origin). Chromium checks each listed address against the page policy as it reads the
-  // list, and the policy refuses them: they show up here as refused requests, none is ever sent.
-  expect(elsewhere.filter((request) => request.failure !== "csp")).toEqual([]);
-  expect(elsewhere.every((request) => new URL(request.url).pathname.includes("/fonts/"))).toBe(true);
+  // Refused requests count too: the page never even asks for an address elsewhere, so the page
+  // policy has nothing to refuse.
+  expect(elsewhere).toEqual([]);
+  expect(rig.traffic.console.filter((message) => /Content Security Policy/i.test(message.text))).toEqual([]);
   const sockets = rig.traffic.sockets.filter((socket) => !allowed.has(new URL(socket.url.replace(/^ws/, "http")).origin));
   expect(sockets).toEqual([]);
   // The recording saw every party: both devices, the desktop, their service workers and the site.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MarkdownHeading, MarkdownSource } from "../markdown/markdownTypes";
-import { documentLinkAction, RELATIVE_LINK_NOTICE } from "./documentLinks";
+import { documentLinkAction, NETWORK_LINK_NOTICE, RELATIVE_LINK_NOTICE } from "./documentLinks";
 
 const setup: MarkdownHeading = { id: "md-heading-3", slug: "setup", text: "Setup", level: 2, page: 1 };
 const über: MarkdownHeading = { id: "md-heading-4", slug: "über-uns", text: "Über uns", level: 2, page: 2 };
@@ -9,6 +9,7 @@ const posix: MarkdownSource = { kind: "path", path: "/home/ana/guide.md" };
 const web: MarkdownSource = { kind: "url", url: "https://docs.test/en/guide.md" };
 const picked: MarkdownSource = { kind: "file", file: new File(["x"], "guide.md") };
 const notice = { kind: "notice", message: RELATIVE_LINK_NOTICE };
+const network = { kind: "notice", message: NETWORK_LINK_NOTICE };
 
 describe("documentLinkAction", () => {
   it.each<[string | null, MarkdownSource, unknown]>([
@@ -28,6 +29,12 @@ describe("documentLinkAction", () => {
     ["mailto:ana@example.com", local, notice],
     ["javascript:alert(1)", web, notice],
     ["data:text/html,<script>x</script>", local, notice],
+    ["file://host/share/x.md", web, network],
+    ["file:////host/share/x.md", web, network],
+    ["file:///%5C%5Chost/share/x.md", web, network],
+    ["file://host/share/x.txt", web, network],
+    ["file:///C:/docs/x.md", web, { kind: "open", source: { kind: "path", path: "C:/docs/x.md" } }],
+    ["file://host/share/x.md", local, { kind: "open", source: { kind: "path", path: "//host/share/x.md" } }],
   ])("%j in a %o document", (address, source, action) => {
     expect(documentLinkAction(address, source, [setup, über])).toEqual(action);
   });

@@ -1,11 +1,14 @@
 // Where a link inside a rendered document leads: a heading, another document, the system browser,
 // or a notice. The page itself never navigates.
-import { normalizeLocalPath } from "../linkAddresses";
+import { isNetworkPath, normalizeLocalPath } from "../linkAddresses";
 import type { MarkdownHeading, MarkdownSource } from "../markdown/markdownTypes";
 import { isMarkdownName } from "./documentSources";
 
 export const RELATIVE_LINK_NOTICE =
   "This relative link needs the original file location. Open the document through its local path, or choose the linked file.";
+
+/** Shown when a document read from a web address links to a file on another computer. */
+export const NETWORK_LINK_NOTICE = "Links from web documents to files on other computers are not opened.";
 
 export type LinkAction =
   | { readonly kind: "none" }
@@ -21,6 +24,10 @@ function baseOf(source: MarkdownSource): string | undefined {
     return `file://${path.startsWith("/") ? "" : "/"}${path}`;
   }
   return undefined;
+}
+
+function isForeignHost(host: string): boolean {
+  return host !== "" && host.toLowerCase() !== "localhost";
 }
 
 function headingFor(fragment: string, headings: readonly MarkdownHeading[]): MarkdownHeading | undefined {
@@ -44,6 +51,11 @@ export function documentLinkAction(address: string | null, source: MarkdownSourc
     url = new URL(address, baseOf(source));
   } catch {
     return { kind: "notice", message: RELATIVE_LINK_NOTICE };
+  }
+  // A web page may name a share (file://host/…, file:////host/…): reaching one would offer the
+  // user's sign-in to that host, so web documents never lead to another computer's files.
+  if (url.protocol === "file:" && source.kind === "url" && (isForeignHost(url.hostname) || isNetworkPath(normalizeLocalPath(url.href)))) {
+    return { kind: "notice", message: NETWORK_LINK_NOTICE };
   }
   if (url.protocol === "file:" && isMarkdownName(url.pathname)) {
     const path = normalizeLocalPath(url.href);

@@ -105,6 +105,7 @@ describe("parseBoardBackup", () => {
     ["a file without its creation time", withScene(file({ created: "now" }))],
     ["a __proto__ key in an element", withScene(elements(el("a"))).replace('"id":"a"', '"__proto__":{"isDeleted":true},"id":"a"')],
     ["a __proto__ file key", withScene((s) => void (s.files = {})).replace('"files":{}', `"files":{"__proto__":{"id":"__proto__","dataURL":"${PNG}","mimeType":"image/png","created":1}}`)],
+    ["a __proto__ key spelt with a JSON escape", withScene(elements(el("a"))).replace('"id":"a"', '"\\u005f_proto__":{"isDeleted":true},"id":"a"')],
     ["a __proto__ key at the top", `{"__proto__":{"format":"mossbridge-v1"},${withScene(() => undefined).slice(1)}`],
     ["a 10-level-deep ink setting", withScene((s) => void (s.appState = { mossbridgeInk: { pen: nested(8) } }))],
     ["a 10-level-deep grid setting", withScene((s) => void (s.appState = { mossbridgeGrid: nested(10) }))],

@@ -37,13 +37,21 @@ class NotABackup extends Error {
   }
 }
 
-/** JSON text as a value; a `__proto__` key anywhere refuses the file (it would reshape objects copied from it). */
+/** Whether any object in a parsed JSON value has an own `__proto__` key (it would reshape objects copied from it). */
+function holdsProtoKey(value: unknown): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  if (!Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, "__proto__")) return true;
+  return Object.values(value).some(holdsProtoKey);
+}
+
+/**
+ * JSON text as a value; a `__proto__` key anywhere refuses the file. The parsed keys are checked,
+ * not the text: JSON escapes can spell the key without the text ever holding it.
+ */
 function parse(text: string): unknown {
-  if (!text.includes("__proto__")) return JSON.parse(text);
-  return JSON.parse(text, (key, value: unknown) => {
-    if (key === "__proto__") throw new NotABackup();
-    return value;
-  });
+  const value: unknown = JSON.parse(text);
+  if (holdsProtoKey(value)) throw new NotABackup();
+  return value;
 }
 
 function isElement(value: unknown): value is SceneElement {

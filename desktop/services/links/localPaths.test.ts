@@ -2,8 +2,21 @@ import { execFileSync } from "node:child_process";
 import { mkdir, mkdtemp, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { open as openFile, stat } from "node:fs/promises";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { createLocalPaths, IMAGE_TOO_LARGE, NOT_MARKDOWN, OPEN_FAILED, runnableName, UNAVAILABLE } from "./localPaths";
+import { createLocalPaths, IMAGE_TOO_LARGE, NETWORK_DECLINED, NOT_MARKDOWN, OPEN_FAILED, opensAsDocument, UNAVAILABLE } from "./localPaths";
+
+// The file system calls are watched, so a test can show that a path was never reached.
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const real = await importOriginal<typeof import("node:fs/promises")>();
+  return { ...real, stat: vi.fn(real.stat), open: vi.fn(real.open) };
+});
+
+/** Types that run code, or hand the system something that does, when opened. */
+const RUNNABLE = (
+  "exe bat cmd com ps1 vbs lnk msi app command sh hta js jse vbe wsf wsh scr pif cpl msc jar reg url appref-ms application " +
+  "psm1 settingcontent-ms library-ms scf chm msix appinstaller iso terminal workflow pkg fileloc inetloc desktop AppImage py"
+).split(" ");
 
 const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 let dir: string;
@@ -25,6 +38,11 @@ beforeAll(async () => {
   await writeFile(path.join(dir, "notes.txt"), "x");
   await writeFile(path.join(dir, "run.sh"), "#!/bin/sh\n");
   await writeFile(path.join(dir, "big.png"), Buffer.alloc(12 * 1024 * 1024 + 1));
+  await mkdir(path.join(dir, "run"));
+  for (const extension of RUNNABLE) await writeFile(path.join(dir, "run", `item.${extension}`), "x");
+  await mkdir(path.join(dir, "Calc.app", "Contents"), { recursive: true });
+  await mkdir(path.join(dir, "report.pdf"));
+  await symlink(path.join(dir, "run", "item.command"), path.join(dir, "invoice.pdf"));
   execFileSync("mkfifo", [path.join(dir, "pipe.md")]);
 });
 
@@ -64,7 +82,7 @@ describe("local paths", () => {
     await expect(paths.readMarkdownImage(doc, "%E0%A4%A.png")).rejects.toThrow(URIError);
   });
 
-  it("inspects and opens files and folders; a runnable file is shown in its folder instead", async () => {
+  it("inspects and opens documents; a program, a folder and a missing path are not opened", async () => {
     const system = shell();
     const paths = createLocalPaths("linux", system);
     expect(await paths.inspect(dir)).toEqual({ kind: "folder" });
@@ -74,27 +92,94 @@ describe("local paths", () => {
 
     expect(await paths.open(path.join(dir, "notes.txt"))).toEqual({ opened: "default-app" });
     expect(await paths.open(path.join(dir, "run.sh"))).toEqual({ opened: "folder" });
+    expect(await paths.open(dir)).toEqual({ opened: "folder" });
     expect(system.openPath.mock.calls).toEqual([[path.join(dir, "notes.txt")]]);
-    expect(system.showItemInFolder.mock.calls).toEqual([[path.join(dir, "run.sh")]]);
+    expect(system.showItemInFolder.mock.calls).toEqual([[path.join(dir, "run.sh")], [dir]]);
     await expect(paths.open(path.join(dir, "gone.txt"))).rejects.toThrow(UNAVAILABLE);
     system.openPath.mockResolvedValueOnce("No application is registered.");
     await expect(paths.open(path.join(dir, "notes.txt"))).rejects.toThrow(OPEN_FAILED);
   });
 
+  it.each(RUNNABLE)("a .%s file is shown in its folder, never opened", async (extension) => {
+    const system = shell();
+    const file = path.join(dir, "run", `item.${extension}`);
+    expect(await createLocalPaths("linux", system).open(file)).toEqual({ opened: "folder" });
+    expect(system.openPath).not.toHaveBeenCalled();
+    expect(system.showItemInFolder.mock.calls).toEqual([[file]]);
+  });
+
   it.each([
-    ["C:\\Tools\\setup.EXE", true],
-    ["C:\\Tools\\run.bat.", true],
-    ["C:\\Tools\\run.cmd  ", true],
-    ["C:\\Tools\\x.ps1:stream", true],
-    ["/Applications/Some.app", true],
-    ["/Users/ana/start.command", true],
-    ["C:\\Docs\\link.lnk", true],
-    ["C:\\Docs\\script.vbs", true],
-    ["C:\\Docs\\install.msi", true],
-    ["C:\\Docs\\old.com", true],
-    ["C:\\Docs\\plan.docx", false],
+    ["a bundle named with a trailing slash", "Calc.app/", "Calc.app"],
+    ["a folder named like a document", "report.pdf", "report.pdf"],
+    ["a folder named like a document, with a trailing slash", "report.pdf/", "report.pdf"],
+    ["a link named like a document that leads to a program", "invoice.pdf", "invoice.pdf"],
+  ])("%s is shown in its folder, never opened", async (_name, asked, shown) => {
+    const system = shell();
+    expect(await createLocalPaths("linux", system).open(`${dir}/${asked}`)).toEqual({ opened: "folder" });
+    expect(system.openPath).not.toHaveBeenCalled();
+    expect(system.showItemInFolder.mock.calls).toEqual([[path.join(dir, shown)]]);
+  });
+
+  it.each([
+    ["C:\\Docs\\plan.docx", true],
+    ["C:\\Docs\\Scan.PDF", true],
+    ["C:\\Docs\\photo.jpeg. ", true],
+    ["/Users/ana/notes.md", true],
+    ["C:\\Docs\\plan.pdf:evil.exe", false],
+    ["C:\\Docs\\macros.xlsm", false],
+    ["C:\\Docs\\drawing.svg", false],
+    ["C:\\Docs\\page.html", false],
+    ["C:\\Docs\\.pdf", false],
+    ["C:\\Docs\\plan.pdf\\", false],
     ["/home/ana/exe", false],
-  ])("%s runs something: %s", (name, expected) => {
-    expect(runnableName(name)).toBe(expected);
+    ["/home/ana/README", false],
+  ])("%s opens as a document: %s", (name, expected) => {
+    expect(opensAsDocument(name)).toBe(expected);
+  });
+});
+
+describe("paths on another computer", () => {
+  const reached = (share: string) =>
+    [...vi.mocked(stat).mock.calls, ...vi.mocked(openFile).mock.calls].filter(([asked]) => String(asked).replace(/\\/g, "/").startsWith(share));
+
+  it.each([
+    ["a UNC path", "\\\\fileserver\\team\\plan.docx", "\\\\fileserver\\team\\plan.docx"],
+    ["a file address naming a host", "file://fileserver/team/plan.docx", "//fileserver/team/plan.docx"],
+    ["a file address with an empty host", "file:////fileserver/team/plan.docx", "//fileserver/team/plan.docx"],
+  ])("%s is not reached until the user allows it, and then only once asked", async (_name, asked, shown) => {
+    vi.mocked(stat).mockClear();
+    vi.mocked(openFile).mockClear();
+    const system = shell();
+    const confirm = vi.fn(async (_path: string) => false);
+    const paths = createLocalPaths("win32", system, confirm);
+
+    await expect(paths.inspect(asked)).rejects.toThrow(UNAVAILABLE);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(await paths.open(asked)).toEqual({ opened: "none" });
+    expect(confirm.mock.calls).toEqual([[shown]]);
+    await expect(paths.readMarkdown("\\\\fileserver\\team\\notes.md")).rejects.toThrow(NETWORK_DECLINED);
+    await expect(paths.readMarkdownImage("\\\\fileserver\\team\\notes.md", "a.png")).rejects.toThrow(UNAVAILABLE);
+    expect(reached("//fileserver/")).toEqual([]);
+    expect(system.openPath).not.toHaveBeenCalled();
+    expect(system.showItemInFolder).not.toHaveBeenCalled();
+
+    // Allowed: the path is reached (here it does not exist), and the question is not asked again.
+    confirm.mockResolvedValue(true);
+    await expect(paths.open(asked)).rejects.toThrow(UNAVAILABLE);
+    await expect(paths.open(asked)).rejects.toThrow(UNAVAILABLE);
+    await expect(paths.inspect(asked)).rejects.toThrow(UNAVAILABLE);
+    expect(confirm).toHaveBeenCalledTimes(3);
+    expect(reached("//fileserver/")).toHaveLength(3);
+  });
+
+  it("asks once for the same path opened twice at once", async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const paths = createLocalPaths("win32", shell(), confirm);
+    const both = Promise.all([paths.open("\\\\host\\share\\a.pdf"), paths.open("\\\\host\\share\\a.pdf")]);
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    answer(false);
+    expect(await both).toEqual([{ opened: "none" }, { opened: "none" }]);
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@
 import { constants } from "node:fs";
 import { open as openFile, realpath, stat, type FileHandle } from "node:fs/promises";
 import nodePath from "node:path";
+import { isNetworkPath } from "../../../client/content/linkAddresses";
 import { decodeMarkdown } from "../../../client/content/markdown/decodeMarkdown";
 import { MARKDOWN_BYTE_LIMIT, TOO_LARGE } from "../../../client/content/markdown/markdownTypes";
 import { devicePath, UNAVAILABLE } from "./devicePath";
@@ -16,10 +17,25 @@ export const IMAGE_TOO_LARGE = "Image is too large to preview.";
 export const IMAGE_BYTE_LIMIT = 12 * 1024 * 1024;
 
 /**
- * Types that run something when the system opens them. Cards come from other devices, so a card
- * never starts a program: such a path is shown in its folder instead.
+ * The only types a card opens with their default application: documents that the usual viewers
+ * show without running anything of their own (pictures, PDF, plain text and Markdown, office and
+ * media documents). Cards come from other devices and their picture is drawn by the sender, so
+ * anything else (programs, scripts, shortcuts, installers, disk images, bundles, folders and names
+ * without an extension) is only shown in its folder: a list of what runs code is never complete.
+ * Macro-enabled office types and pictures that carry script (SVG) stay out.
  */
-const RUNNABLE_EXTENSIONS = new Set([".exe", ".bat", ".cmd", ".com", ".ps1", ".vbs", ".lnk", ".msi", ".app", ".command", ".sh"]);
+export const DOCUMENT_EXTENSIONS: ReadonlySet<string> = new Set(
+  [
+    ".png .jpg .jpeg .gif .bmp .webp .tif .tiff .heic .heif .avif",
+    ".pdf",
+    ".txt .text .log .md .markdown",
+    ".doc .docx .rtf .odt .xls .xlsx .csv .tsv .ods .ppt .pptx .odp .pages .numbers .key",
+    ".mp3 .wav .flac .aac .m4a .ogg .opus .wma .aiff .aif .mid .midi",
+    ".mp4 .mov .avi .mkv .webm .m4v .wmv .mpg .mpeg",
+  ]
+    .join(" ")
+    .split(" "),
+);
 
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   ".png": "image/png",
@@ -41,19 +57,37 @@ export interface SystemShell {
 
 export type PathKind = { readonly kind: "file" | "folder" };
 
-/** What opening a path did: opened it, or showed a runnable file in its folder. */
-export type OpenOutcome = { readonly opened: "default-app" | "folder" };
+/** What opening a path did: opened a document, showed the path in its folder, or nothing (the user declined). */
+export type OpenOutcome = { readonly opened: "default-app" | "folder" | "none" };
+
+/** Asks the user whether a network location may be reached; the question shows the whole path. */
+export type ConfirmNetworkPath = (path: string) => Promise<boolean>;
+
+/** Shown when the user declines to read a document from a network location. */
+export const NETWORK_DECLINED = "This document on another computer was not opened.";
 
 function codeOf(error: unknown): string | undefined {
   return error && typeof error === "object" && "code" in error ? String((error as { code: unknown }).code) : undefined;
 }
 
-/** The name's extension as the system reads it: trailing dots and spaces and a stream suffix dropped. */
-export function runnableName(path: string): boolean {
-  const name = path.split(/[\\/]/).pop() ?? "";
-  const bare = name.split(":")[0].replace(/[. ]+$/, "").toLowerCase();
+/**
+ * Whether the system would open this name as one of the document types. The name is read as the
+ * system reads it (trailing dots and spaces dropped); a trailing separator (a folder or bundle)
+ * or a stream suffix after a colon never counts as a document.
+ */
+export function opensAsDocument(path: string): boolean {
+  if (/[\\/]$/.test(path)) return false;
+  const name = path.replace(/^[A-Za-z]:/, "").split(/[\\/]/).pop() ?? "";
+  if (name.includes(":")) return false;
+  const bare = name.replace(/[. ]+$/, "").toLowerCase();
   const dot = bare.lastIndexOf(".");
-  return dot >= 0 && RUNNABLE_EXTENSIONS.has(bare.slice(dot));
+  return dot > 0 && DOCUMENT_EXTENSIONS.has(bare.slice(dot));
+}
+
+/** The path without trailing separators, so the file manager selects the item rather than entering it. */
+function withoutTrailingSeparators(path: string): string {
+  const trimmed = path.replace(/[\\/]+$/, "");
+  return trimmed === "" || /^[A-Za-z]:$/.test(trimmed) ? path : trimmed;
 }
 
 function isMarkdownPath(path: string): boolean {
@@ -86,23 +120,55 @@ async function readBounded(path: string, limit: number, notRegular: string, tooL
   }
 }
 
-export function createLocalPaths(platform: string, shell: SystemShell) {
+export function createLocalPaths(platform: string, shell: SystemShell, confirmNetworkPath: ConfirmNetworkPath = async () => false) {
   const checked = (value: unknown) => devicePath(value, platform);
+  // Network locations the user allowed in this run, and questions still open (one per path).
+  const allowed = new Set<string>();
+  const asking = new Map<string, Promise<boolean>>();
 
-  async function inspect(value: unknown): Promise<PathKind> {
+  /** Whether the path may be reached now: a local path always, a network one once the user said so. */
+  async function mayReach(path: string, ask: boolean): Promise<boolean> {
+    if (!isNetworkPath(path) || allowed.has(path)) return true;
+    if (!ask) return false;
+    let answer = asking.get(path);
+    if (!answer) {
+      answer = confirmNetworkPath(path).catch(() => false);
+      asking.set(path, answer);
+    }
+    const yes = await answer;
+    asking.delete(path);
+    if (yes) allowed.add(path);
+    return yes;
+  }
+
+  async function statOf(path: string) {
     try {
-      const info = await stat(checked(value));
-      return { kind: info.isDirectory() ? "folder" : "file" };
+      return await stat(path);
     } catch {
       throw new Error(UNAVAILABLE);
     }
   }
 
+  // Never asks: the page inspects paths while making a card, and a share is not reached for that.
+  async function inspect(value: unknown): Promise<PathKind> {
+    let path: string;
+    try {
+      path = checked(value);
+    } catch {
+      throw new Error(UNAVAILABLE);
+    }
+    if (!(await mayReach(path, false))) throw new Error(UNAVAILABLE);
+    const info = await statOf(path);
+    return { kind: info.isDirectory() ? "folder" : "file" };
+  }
+
   async function open(value: unknown): Promise<OpenOutcome> {
     const path = checked(value);
-    await inspect(path);
-    if (runnableName(path)) {
-      shell.showItemInFolder(path);
+    if (!(await mayReach(path, true))) return { opened: "none" };
+    const info = await statOf(path);
+    // A link named like a document may lead to a program; the system may open it by the target's type.
+    if (!info.isFile() || !opensAsDocument(path) || !opensAsDocument(await realpath(path).catch(() => ""))) {
+      shell.showItemInFolder(withoutTrailingSeparators(path));
       return { opened: "folder" };
     }
     let failure: string;
@@ -118,6 +184,7 @@ export function createLocalPaths(platform: string, shell: SystemShell) {
   async function readMarkdown(value: unknown): Promise<string> {
     const path = checked(value);
     if (!isMarkdownPath(path)) throw new Error(NOT_MARKDOWN);
+    if (!(await mayReach(path, true))) throw new Error(NETWORK_DECLINED);
     try {
       return decodeMarkdown(await readBounded(path, MARKDOWN_BYTE_LIMIT, UNAVAILABLE, TOO_LARGE));
     } catch (error) {
@@ -134,6 +201,8 @@ export function createLocalPaths(platform: string, shell: SystemShell) {
       throw new Error(UNAVAILABLE);
     }
     if (!isMarkdownPath(path)) throw new Error(UNAVAILABLE);
+    // Images come only from a network document the user already allowed; they never ask again.
+    if (!(await mayReach(path, false))) throw new Error(UNAVAILABLE);
     if (typeof reference !== "string" || reference.length > 4096 || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(reference) || /^[\\/]/.test(reference)) {
       throw new Error(UNAVAILABLE);
     }
