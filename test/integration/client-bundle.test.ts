@@ -1,11 +1,15 @@
 // The built client names no outside address to load the whiteboard component's fonts from: every
 // font comes from the app's own folder, so the page never asks the network for one.
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { expect, it } from "vitest";
+import { join } from "node:path";
+import { beforeAll, expect, it } from "vitest";
+import { ensureBuiltClient } from "../support/builtClient";
 
-// The build that `npm test` makes before the unit and integration tests run.
-const clientDir = resolve(import.meta.dirname, "../../dist/client");
+let clientDir = "";
+// The production build; a fresh clone has none until it is made.
+beforeAll(() => {
+  clientDir = ensureBuiltClient();
+}, 300_000);
 
 function scripts(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
