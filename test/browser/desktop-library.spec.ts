@@ -103,7 +103,7 @@ test("groups reorder by drag and arrow keys, and maximize and restore", async ()
     await page.mouse.down();
     await page.mouse.move(home.x + 6, home.y);
     await page.mouse.up();
-    expect(await sectionNames(page)).toEqual(["Home", "Work", "Ungrouped"]);
+    await expect.poll(() => sectionNames(page)).toEqual(["Home", "Work", "Ungrouped"]);
     expect(await stored(page, "tessaly-desktop-group-order")).toBeNull();
 
     // Escape before the release puts every group back and stores nothing.
@@ -112,7 +112,7 @@ test("groups reorder by drag and arrow keys, and maximize and restore", async ()
     await expect(page.locator(".board-group-preview")).toContainText("Home10 boards");
     await page.keyboard.press("Escape");
     await page.mouse.up();
-    expect(await sectionNames(page)).toEqual(["Home", "Work", "Ungrouped"]);
+    await expect.poll(() => sectionNames(page)).toEqual(["Home", "Work", "Ungrouped"]);
     expect(await stored(page, "tessaly-desktop-group-order")).toBeNull();
     await expect(page.locator(".board-group-preview")).toHaveCount(0);
 
@@ -128,7 +128,7 @@ test("groups reorder by drag and arrow keys, and maximize and restore", async ()
     const handle = page.getByRole("button", { name: "Reorder Ungrouped group" });
     await handle.focus();
     await page.keyboard.press("ArrowUp");
-    expect(await sectionNames(page)).toEqual(["Ungrouped", "Home", "Work"]);
+    await expect.poll(() => sectionNames(page)).toEqual(["Ungrouped", "Home", "Work"]);
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => sectionNames(page)).toEqual(["Home", "Ungrouped", "Work"]);
     await expect(page.locator("[aria-live=polite]")).toHaveText("Ungrouped moved to position 2.");
@@ -159,7 +159,7 @@ test("groups reorder by drag and arrow keys, and maximize and restore", async ()
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(first + 100);
     await page.keyboard.press("Escape");
     await page.mouse.up();
-    expect(await sectionNames(page)).toEqual(["Ungrouped", "Home", "Work", "Art"]);
+    await expect.poll(() => sectionNames(page)).toEqual(["Ungrouped", "Home", "Work", "Art"]);
 
     // Maximize a collapsed group: it opens, alone, at the top; Restore brings the place back.
     await list.evaluate((element) => (element.scrollTop = 0));
@@ -169,14 +169,14 @@ test("groups reorder by drag and arrow keys, and maximize and restore", async ()
     const before = await list.evaluate((element) => element.scrollTop);
     expect(before).toBeGreaterThan(100);
     await page.getByRole("button", { name: "Maximize Work group" }).click();
-    expect(await sectionNames(page)).toEqual(["Work"]);
+    await expect.poll(() => sectionNames(page)).toEqual(["Work"]);
     await expect(page.getByRole("button", { name: "Expand Work group" })).toHaveCount(0);
     await expect(page.getByRole("region", { name: "Work", exact: true }).locator(".board-card")).toHaveCount(10);
     expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
     // No reordering while a group is maximized.
     await expect(page.getByRole("button", { name: /^Reorder / })).toHaveCount(0);
     await page.getByRole("button", { name: "Restore Work group" }).click();
-    expect(await sectionNames(page)).toEqual(["Ungrouped", "Home", "Work", "Art"]);
+    await expect.poll(() => sectionNames(page)).toEqual(["Ungrouped", "Home", "Work", "Art"]);
     expect(await list.evaluate((element) => element.scrollTop)).toBe(before);
   } finally {
     await quit(app);

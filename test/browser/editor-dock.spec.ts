@@ -96,8 +96,8 @@ test("the squares grid paints every 24 px at full zoom while the stored backgrou
   await dialog.getByRole("button", { name: "Squares" }).click();
   await dialog.getByLabel("Grid spacing").selectOption({ label: "Regular · 24" });
   await dialog.getByRole("button", { name: "Done" }).click();
+  await expect.poll(async () => (await gridLineColumns(page, 333)).length).toBeGreaterThan(20);
   const columns = await gridLineColumns(page, 333);
-  expect(columns.length).toBeGreaterThan(20);
   const gaps = new Set(columns.slice(1).map((x, i) => x - columns[i]));
   expect([...gaps]).toEqual([24]);
   const { appState } = await storedScene(page);
@@ -107,7 +107,7 @@ test("the squares grid paints every 24 px at full zoom while the stored backgrou
   await moreTools(page, "Grid");
   await dialog.getByRole("button", { name: "Plain" }).click();
   await dialog.getByRole("button", { name: "Done" }).click();
-  expect(await gridLineColumns(page, 333)).toEqual([]);
+  await expect.poll(() => gridLineColumns(page, 333)).toEqual([]);
   await expect.poll(async () => (await storedScene(page)).appState.mossbridgeGrid).toEqual({ mode: "none", spacing: 24 });
 });
 
