@@ -4,6 +4,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { COMMON_HEADERS, ErrorText, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIdentity, type ServerCapabilities } from "../protocol";
 import type { Announcer } from "./announcer";
+import { limitConnectionsPerAddress } from "./connection-limits";
 import { authorized } from "./key-check";
 import { purgeExpired } from "./retention";
 import { isPage, PAGE_POLICY } from "./page-policy";
@@ -78,6 +79,7 @@ export function createApp(ctx: AppContext): FastifyInstance {
 
   app.server.headersTimeout = REQUEST_LIMITS.headersTimeoutMs;
   app.server.maxConnections = REQUEST_LIMITS.maxConnections;
+  limitConnectionsPerAddress(app.server, REQUEST_LIMITS.connectionsPerAddress);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(JSON_CONTENT_TYPE, readJsonBody);

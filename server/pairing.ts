@@ -12,6 +12,7 @@ import { performance } from "node:perf_hooks";
 import type { FastifyInstance } from "fastify";
 import { ErrorText, presentedKey, ROUTES, type ComputerIdentity, type DiscoveryProof, type PairingRequest, type PairingResult } from "../protocol";
 import type { PairingApproval } from "./options";
+import { peerAddress } from "./peer-address";
 
 export const PAIRING_LIMITS = {
   /** How long the user has to answer, and the device to collect the key. */
@@ -42,12 +43,6 @@ export interface PairingContext {
 /** HMAC-SHA-256 keyed with the pairing key over "id:challenge", as lowercase hex. */
 export function discoveryProof(token: string, id: string, challenge: string): string {
   return createHmac("sha256", Buffer.from(token, "utf8")).update(`${id}:${challenge}`, "utf8").digest("hex");
-}
-
-/** One address, however the network layer spells an IPv4 peer on a dual-stack socket. */
-export function peerAddress(address: string | undefined): string {
-  if (!address) return "";
-  return address.startsWith("::ffff:") && address.includes(".") ? address.slice("::ffff:".length) : address;
 }
 
 export function mountPairing(app: FastifyInstance, ctx: PairingContext): void {
