@@ -119,7 +119,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
       storeEdition: platform.storeEdition,
       profileDir,
     });
-    const approvePairing = createApprovePairing(platform, trackedWindow);
+    const approvePairing = createApprovePairing(platform, trackedWindow, () => platform.localAddresses());
     const startServer = await deps.loadServer();
     service = await startServer(serverOptionsFor(settings, approvePairing));
     const running = service;
@@ -162,6 +162,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
             openPath: (path) => platform.openPath(path),
             showItemInFolder: (path) => platform.showItemInFolder(path),
             resolveHost: (host) => platform.resolveHost(host),
+            localAddresses: () => platform.localAddresses(),
             dialAddress: platform.dialAddress ? (host, checked) => platform.dialAddress!(host, checked) : undefined,
             createCaptureWindow: (options) => platform.createCaptureWindow(options),
           },
