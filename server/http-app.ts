@@ -62,6 +62,9 @@ export function createApp(ctx: AppContext): FastifyInstance {
     // The outer bound; every request but a keyed upload gets the short time-out below.
     requestTimeout: REQUEST_LIMITS.uploadTimeoutMs,
     keepAliveTimeout: REQUEST_LIMITS.keepAliveTimeoutMs,
+    // Node checks the header and request time-outs only this often (30 s unless told), so a
+    // request that stopped halfway would otherwise hold its connection well past its time-out.
+    http: { connectionsCheckingInterval: REQUEST_LIMITS.timeoutCheckMs },
     clientErrorHandler: answerClientError,
     // An address the router cannot read still carries the common headers, meets the key gate
     // and is never cached when it is under /api, like every other answer there.

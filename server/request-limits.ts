@@ -16,6 +16,8 @@ export const REQUEST_LIMITS = {
   shortTimeoutMs: 10_000,
   /** Headers must arrive within this time. */
   headersTimeoutMs: 10_000,
+  /** How often the time-outs above are checked: a late request is cut within this much of its limit. */
+  timeoutCheckMs: 1000,
   /** Idle keep-alive connections are closed after this time. */
   keepAliveTimeoutMs: 10_000,
   /** Open connections (HTTP and sockets together); more are refused by the operating system's queue. */

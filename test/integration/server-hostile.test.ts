@@ -153,6 +153,30 @@ describe("connections of one host", () => {
   }, 20_000);
 });
 
+describe("requests that stop halfway", () => {
+  it("gets 408 once the header time-out passed, and the connection is gone though the peer never ends its side", async () => {
+    let accepted: Socket | undefined;
+    const onConnection = (socket: Socket) => {
+      if (socket.remoteAddress === "127.0.0.3") accepted = socket;
+    };
+    server.handle.server.on("connection", onConnection);
+    let received = "";
+    const socket = connect({ port: server.handle.port, host: "127.0.0.1", localAddress: "127.0.0.3", allowHalfOpen: true }, () =>
+      socket.write("GET /health HTTP/1.1\r\nHost: x\r\n"),
+    );
+    socket.on("data", (chunk) => (received += chunk.toString("latin1")));
+    socket.on("error", () => {});
+    try {
+      // The server's own 10 s header limit is what this waits for.
+      await expect.poll(() => received, { timeout: 15_000 }).toMatch(/^HTTP\/1\.1 408 /);
+      await expect.poll(() => accepted?.destroyed).toBe(true);
+    } finally {
+      server.handle.server.off("connection", onConnection);
+      socket.destroy();
+    }
+  }, 20_000);
+});
+
 describe("sockets of one device", () => {
   it("200 sockets from one device id leave at most the caps open, the newest ones, and /health answering", async () => {
     const deviceId = "hostile_device_0001";
