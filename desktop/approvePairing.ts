@@ -6,7 +6,7 @@
 // address that asked and says plainly when that is this computer itself: a phone or tablet never
 // asks from here.
 
-import { networkInterfaces } from "node:os";
+import { interfaceAddresses } from "./interfaceAddresses";
 import type { AppWindow, DesktopPlatform } from "./platform";
 
 export interface PairingQuestion {
@@ -19,11 +19,6 @@ export const ALLOW_BUTTON = "Allow connection";
 /** The address as people read it: an IPv4 peer of a dual-stack socket without its IPv6 prefix. */
 export function readableAddress(address: string): string {
   return /^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(address) ? address.slice("::ffff:".length) : address;
-}
-
-/** Every address of this computer's own interfaces. */
-export function localAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((entry) => entry.address.toLowerCase()));
 }
 
 export function isThisComputer(address: string, own: readonly string[]): boolean {
@@ -47,7 +42,7 @@ export function pairingDetail(code: string, address: string, own: readonly strin
 export function createApprovePairing(
   platform: Pick<DesktopPlatform, "showMessageBox">,
   appWindow: () => AppWindow | null,
-  ownAddresses: () => readonly string[] = localAddresses,
+  ownAddresses: () => readonly string[] = interfaceAddresses,
 ): (question: PairingQuestion) => Promise<boolean> {
   return async ({ code, address }) => {
     const window = appWindow();

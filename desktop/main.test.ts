@@ -56,6 +56,7 @@ function fakePlatform(overrides: Partial<DesktopPlatform> = {}) {
     openPath: vi.fn(async () => ""),
     showItemInFolder: vi.fn(),
     resolveHost: vi.fn(async () => ["203.0.113.1"]),
+    localAddresses: () => ["127.0.0.1", "::1"],
     createCaptureWindow: vi.fn(async () => {
       throw new Error("No capture windows in this test.");
     }),

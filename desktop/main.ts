@@ -120,7 +120,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
       storeEdition: platform.storeEdition,
       profileDir,
     });
-    const approvePairing = createApprovePairing(platform, trackedWindow);
+    const approvePairing = createApprovePairing(platform, trackedWindow, () => platform.localAddresses());
     const startServer = await deps.loadServer();
     service = await startServer(serverOptionsFor(settings, approvePairing));
     const running = service;
@@ -164,6 +164,7 @@ export async function runDesktop(platform: DesktopPlatform, deps: DesktopDepende
             showItemInFolder: (path) => platform.showItemInFolder(path),
             confirmNetworkPath: createConfirmNetworkPath((parent, options) => platform.showMessageBox(parent, options), trackedWindow),
             resolveHost: (host) => platform.resolveHost(host),
+            localAddresses: () => platform.localAddresses(),
             dialAddress: platform.dialAddress ? (host, checked) => platform.dialAddress!(host, checked) : undefined,
             createCaptureWindow: (options) => platform.createCaptureWindow(options),
           },

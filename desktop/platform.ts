@@ -190,6 +190,8 @@ export interface DesktopPlatform {
   showItemInFolder(path: string): void;
   /** Every address a host name resolves to, as the browser would look it up. */
   resolveHost(host: string): Promise<readonly string[]>;
+  /** Every address of this computer's own network interfaces, as they are now. */
+  localAddresses(): readonly string[];
   /**
    * Where the capture proxy connects for a host it checked; the checked address itself when
    * absent. Only a test host that stands loopback sites in for public ones sets it.

@@ -4,6 +4,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { COMMON_HEADERS, ErrorText, PREFLIGHT_MAX_AGE, ROUTES, type ComputerIdentity, type ServerCapabilities } from "../protocol";
 import type { Announcer } from "./announcer";
+import { limitConnectionsPerAddress } from "./connection-limits";
 import { authorized } from "./key-check";
 import { purgeExpired } from "./retention";
 import { isPage, PAGE_POLICY } from "./page-policy";
@@ -61,6 +62,9 @@ export function createApp(ctx: AppContext): FastifyInstance {
     // The outer bound; every request but a keyed upload gets the short time-out below.
     requestTimeout: REQUEST_LIMITS.uploadTimeoutMs,
     keepAliveTimeout: REQUEST_LIMITS.keepAliveTimeoutMs,
+    // Node checks the header and request time-outs only this often (30 s unless told), so a
+    // request that stopped halfway would otherwise hold its connection well past its time-out.
+    http: { connectionsCheckingInterval: REQUEST_LIMITS.timeoutCheckMs },
     clientErrorHandler: answerClientError,
     // An address the router cannot read still carries the common headers, meets the key gate
     // and is never cached when it is under /api, like every other answer there.
@@ -78,6 +82,7 @@ export function createApp(ctx: AppContext): FastifyInstance {
 
   app.server.headersTimeout = REQUEST_LIMITS.headersTimeoutMs;
   app.server.maxConnections = REQUEST_LIMITS.maxConnections;
+  limitConnectionsPerAddress(app.server, REQUEST_LIMITS.connectionsPerAddress);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(JSON_CONTENT_TYPE, readJsonBody);

@@ -18,7 +18,7 @@ import { ManifestCache, mountManifestRoute } from "./manifest-route";
 import { resolveOptions, type ServerOptions } from "./options";
 import { mountPairing } from "./pairing";
 import { pairingAddresses } from "./pairing-addresses";
-import { resolvePairingKey } from "./pairing-key";
+import { resolvePairingKey, WEAK_KEY_WARNING, weakPairingKey } from "./pairing-key";
 import { purgeExpired } from "./retention";
 import { buildSceneManifest } from "./scene-manifest";
 import { workerScenePatcher } from "./scene-patcher";
@@ -47,6 +47,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   // The folder holds the pairing key and every board: owner-only when it is made here.
   mkdirSync(resolved.dataDir, { recursive: true, mode: 0o700 });
   const token = resolvePairingKey(resolved.dataDir, resolved.token);
+  if (resolved.token && weakPairingKey(resolved.token)) console.error(WEAK_KEY_WARNING);
   const computer = computerIdentity(resolved.dataDir);
   const now = () => Date.now();
   const db = openDatabase(resolved.dataDir, now());

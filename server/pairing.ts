@@ -4,21 +4,25 @@
 //
 // These routes answer any origin, so a web page the user visits can call them too. What keeps
 // that harmless: the proof reveals nothing of the key, a pairing request only ever hands out the
-// key after the user says yes to a question that shows the asking address and code, and each
-// address may have only a few questions open, spaced apart, so no one on the network can bury
-// the user in questions or crowd out another device's request.
+// key after the user says yes to a question that shows the asking address and code, each address's
+// requests are spaced apart, and no more than a few questions wait at once from all addresses
+// together, so no one on the network can bury the user in questions.
 import { createHmac, randomBytes, randomInt } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import type { FastifyInstance } from "fastify";
 import { ErrorText, presentedKey, ROUTES, type ComputerIdentity, type DiscoveryProof, type PairingRequest, type PairingResult } from "../protocol";
 import type { PairingApproval } from "./options";
+import { peerAddress } from "./peer-address";
 
 export const PAIRING_LIMITS = {
   /** How long the user has to answer, and the device to collect the key. */
   expiresMs: 90_000,
   /** The least time between two accepted requests from one address. */
   spacingMs: 5_000,
-  /** Requests of one address that may wait for the user at once. */
+  /**
+   * Requests that may wait for the user at once, from all addresses together: one host may
+   * speak from as many addresses as it likes, and the user answers one question at a time.
+   */
   maxPending: 3,
 } as const;
 
@@ -42,12 +46,6 @@ export interface PairingContext {
 /** HMAC-SHA-256 keyed with the pairing key over "id:challenge", as lowercase hex. */
 export function discoveryProof(token: string, id: string, challenge: string): string {
   return createHmac("sha256", Buffer.from(token, "utf8")).update(`${id}:${challenge}`, "utf8").digest("hex");
-}
-
-/** One address, however the network layer spells an IPv4 peer on a dual-stack socket. */
-export function peerAddress(address: string | undefined): string {
-  if (!address) return "";
-  return address.startsWith("::ffff:") && address.includes(".") ? address.slice("::ffff:".length) : address;
 }
 
 export function mountPairing(app: FastifyInstance, ctx: PairingContext): void {
@@ -80,7 +78,7 @@ export function mountPairing(app: FastifyInstance, ctx: PairingContext): void {
     const at = now();
     const last = lastRequestAt.get(address);
     let waiting = 0;
-    for (const entry of pending.values()) if (entry.address === address && entry.state === "pending") waiting += 1;
+    for (const entry of pending.values()) if (entry.state === "pending") waiting += 1;
     if ((last !== undefined && at - last < PAIRING_LIMITS.spacingMs) || waiting >= PAIRING_LIMITS.maxPending) {
       return reply.code(429).send({ error: ErrorText.pairingBusy });
     }

@@ -16,10 +16,20 @@ export const REQUEST_LIMITS = {
   shortTimeoutMs: 10_000,
   /** Headers must arrive within this time. */
   headersTimeoutMs: 10_000,
+  /** How often the time-outs above are checked: a late request is cut within this much of its limit. */
+  timeoutCheckMs: 1000,
   /** Idle keep-alive connections are closed after this time. */
   keepAliveTimeoutMs: 10_000,
   /** Open connections (HTTP and sockets together); more are refused by the operating system's queue. */
   maxConnections: 512,
+  /**
+   * Open connections of one remote address, a sixteenth of the whole: far more than a device or
+   * a browser opens (a handful of requests and one socket), few enough that one host never
+   * takes the server.
+   */
+  connectionsPerAddress: 32,
+  /** How long a refusal's answer may take to leave before its connection is cut regardless. */
+  refusalFlushMs: 1000,
 } as const;
 
 declare module "fastify" {
@@ -140,8 +150,15 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   const body = JSON.stringify({ error: ErrorText.serverFailure });
   const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join("");
   if (!socket.writable) return void socket.destroy();
+  // Ending only our side would leave the connection half open for as long as the peer likes,
+  // still counting against the connection bounds: once the answer has left, or it cannot leave
+  // in time because the peer reads nothing, the connection is gone.
+  const cut = setTimeout(() => socket.destroy(), REQUEST_LIMITS.refusalFlushMs);
+  cut.unref();
+  socket.once("close", () => clearTimeout(cut));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}Content-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
   );
 }

@@ -24,7 +24,7 @@ describe("systemSocketClock", () => {
 });
 
 describe("rate window and throttles", () => {
-  const peer = () => newPeer({} as WebSocket);
+  const peer = () => newPeer({} as WebSocket, "127.0.0.1");
 
   it("counts 240 packets in a window, refuses the 241st, and starts a new window after 1000 ms", () => {
     const p = peer();

@@ -18,8 +18,25 @@ export const SOCKET_LIMITS = {
   liveBufferBytes: 262_144,
   /** Authenticated sockets of one device id; a newer one closes that device's oldest. */
   socketsPerDevice: 8,
-  /** Sockets in all, authenticated or not; a connection beyond them is closed at once. */
+  /** Authenticated sockets in all; a hello beyond them is answered with a close. */
   socketsInAll: 64,
+  /**
+   * Sockets that have not said hello yet, of one remote address. A device says hello as soon as
+   * its socket opens, so more than this from one address waiting at once is no device; a socket
+   * beyond them is closed at once.
+   */
+  waitingPerAddress: 8,
+  /**
+   * Sockets that have not said hello yet, in all. They never take the places of keyed devices:
+   * when this many wait, the oldest of them is closed to make room, so a new device's socket,
+   * which says hello at once, always gets its turn.
+   */
+  waitingInAll: 32,
+  /**
+   * A socket refused before its hello that has not finished the close handshake this long after
+   * the close is cut off, so that it stops holding a connection.
+   */
+  refusalGraceMs: 1000,
   /**
    * Relayed sends (one message to one receiver) across all sockets in one window. Each socket's
    * own rate is bounded, but many sockets under it would still flood the event loop; relays

@@ -5,6 +5,8 @@ import type { WebSocket } from "ws";
 
 export interface SocketPeer {
   readonly ws: WebSocket;
+  /** The remote address, one spelling for IPv4 peers of dual-stack sockets. */
+  readonly address: string;
   /** 24 lowercase hexadecimal digits, added to everything relayed from this socket. */
   readonly sourceId: string;
   alive: boolean;
@@ -24,10 +26,11 @@ export interface SocketPeer {
   stopChanged: () => void;
 }
 
-export function newPeer(ws: WebSocket): SocketPeer {
+export function newPeer(ws: WebSocket, address: string): SocketPeer {
   const sourceId = randomBytes(12).toString("hex");
   return {
     ws,
+    address,
     sourceId,
     alive: true,
     authed: false,

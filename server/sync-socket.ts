@@ -2,7 +2,7 @@
 // notices and the live relays. Nothing received here is stored; boards change only through the
 // board routes. Every fault of one socket (oversize frame, unparsable message, socket error)
 // ends that socket alone: the server and the other devices carry on.
-import type { Server } from "node:http";
+import type { IncomingMessage, Server } from "node:http";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { isLongId, isRecord, ROUTES } from "../protocol";
 import type { Announcer } from "./announcer";
@@ -21,6 +21,7 @@ import {
   viewportFresh,
   viewportThrottled,
 } from "./sync-socket-limits";
+import { peerAddress } from "./peer-address";
 import { newPeer, type SocketPeer } from "./sync-socket-peer";
 import { closePeer, isOpen, presence, relay, sendMessage, sendText } from "./sync-socket-relay";
 
@@ -55,9 +56,38 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
   // reports those itself, and without a listener here the re-emit would crash the process.
   wss.on("error", () => {});
 
+  /**
+   * Closes a socket that never said a valid hello. Its peer may never answer the close, and
+   * the connection would then stay for the close handshake's whole time-out: it is cut off
+   * after a short grace instead.
+   */
+  function refuse(peer: SocketPeer, code: number, reason: string): void {
+    closePeer(peer, code, reason);
+    const cut = clock.setTimeout(() => peer.ws.terminate(), SOCKET_LIMITS.refusalGraceMs);
+    peer.ws.once("close", cut);
+  }
+
+  const waiting = (peer: SocketPeer) => !peer.authed && isOpen(peer);
+
+  /** Makes room for a new socket among those that have not said hello; false when it gets none. */
+  function admitWaiting(peer: SocketPeer): boolean {
+    const others = [...peers].filter(waiting);
+    if (others.filter((other) => other.address === peer.address).length >= SOCKET_LIMITS.waitingPerAddress) return false;
+    // The set keeps connection order, so the first are the oldest.
+    for (const old of others.slice(0, Math.max(0, others.length - SOCKET_LIMITS.waitingInAll + 1))) {
+      refuse(old, CloseCode.tryAgainLater, CloseReason.busy);
+    }
+    return true;
+  }
+
   function authenticate(peer: SocketPeer, hello: Readonly<Record<string, unknown>>): void {
     if (!authorized(hello.token, options.token)) {
-      closePeer(peer, CloseCode.policy, CloseReason.badKey);
+      refuse(peer, CloseCode.policy, CloseReason.badKey);
+      return;
+    }
+    // Only keyed devices count against the places of keyed devices.
+    if ([...peers].filter((other) => other.authed && isOpen(other)).length >= SOCKET_LIMITS.socketsInAll) {
+      refuse(peer, CloseCode.tryAgainLater, CloseReason.busy);
       return;
     }
     peer.deviceId = isLongId(hello.deviceId) ? hello.deviceId : peer.sourceId;
@@ -147,21 +177,22 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
   function onMessage(peer: SocketPeer, data: RawData): void {
     // A socket being closed by us takes nothing more.
     if (!isOpen(peer)) return;
+    const invalid = () => (peer.authed ? closePeer : refuse)(peer, CloseCode.policy, CloseReason.badMessage);
     let message: unknown;
     try {
       message = JSON.parse(messageText(data));
     } catch {
-      closePeer(peer, CloseCode.policy, CloseReason.badMessage);
+      invalid();
       return;
     }
     if (message === null) {
-      closePeer(peer, CloseCode.policy, CloseReason.badMessage);
+      invalid();
       return;
     }
     try {
       handle(peer, isRecord(message) ? message : {});
     } catch {
-      closePeer(peer, CloseCode.policy, CloseReason.badMessage);
+      invalid();
     }
   }
 
@@ -176,17 +207,17 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
     if (peer.lastViewport) relay(peers, peer, "pointer", { type: "viewport", ...peer.lastViewport, active: false, sourceId: peer.sourceId });
   }
 
-  wss.on("connection", (ws: WebSocket) => {
-    const peer = newPeer(ws);
+  wss.on("connection", (ws: WebSocket, request: IncomingMessage) => {
+    const peer = newPeer(ws, peerAddress(request.socket.remoteAddress));
     // An oversize frame or a broken connection emits an error; the close that follows cleans up.
     ws.on("error", () => {});
-    if (peers.size >= SOCKET_LIMITS.socketsInAll) {
-      closePeer(peer, CloseCode.tryAgainLater, CloseReason.busy);
+    if (!admitWaiting(peer)) {
+      refuse(peer, CloseCode.tryAgainLater, CloseReason.busy);
       return;
     }
     peers.add(peer);
     peer.stopAuthTimer = clock.setTimeout(() => {
-      if (!peer.authed) closePeer(peer, CloseCode.policy, CloseReason.authRequired);
+      if (!peer.authed) refuse(peer, CloseCode.policy, CloseReason.authRequired);
     }, SOCKET_LIMITS.authTimeoutMs);
     ws.on("pong", () => {
       peer.alive = true;

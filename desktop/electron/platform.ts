@@ -2,6 +2,7 @@
 // with no decisions of its own beyond denying permissions and new windows outright.
 
 import { BrowserWindow, app, dialog, ipcMain, powerMonitor, session, shell, type WebFrameMain } from "electron";
+import { interfaceAddresses } from "../interfaceAddresses";
 import { createElectronCaptureWindow } from "./captureWindow";
 import { electronAutoUpdater } from "./autoUpdater";
 import type {
@@ -225,6 +226,10 @@ export class ElectronPlatform implements DesktopPlatform {
   async resolveHost(host: string): Promise<readonly string[]> {
     const resolved = await session.defaultSession.resolveHost(host);
     return resolved.endpoints.map((endpoint) => endpoint.address);
+  }
+
+  localAddresses(): readonly string[] {
+    return interfaceAddresses();
   }
 
   createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow> {

@@ -5,6 +5,7 @@
 
 import { chromium, type BrowserContext, type Frame, type Page } from "@playwright/test";
 import { lookup } from "node:dns/promises";
+import { interfaceAddresses } from "../interfaceAddresses";
 import { CaptureBrowser } from "./captureWindow";
 import type {
   AppWindow,
@@ -385,6 +386,10 @@ export class ChromiumTestHost implements DesktopPlatform {
   async resolveHost(host: string): Promise<readonly string[]> {
     if (this.options.publicTestSites?.includes(host)) return [PUBLIC_TEST_ADDRESS];
     return (await lookup(host, { all: true, verbatim: true })).map((entry) => entry.address);
+  }
+
+  localAddresses(): readonly string[] {
+    return interfaceAddresses();
   }
 
   /** The stand-in public sites live on loopback. */

@@ -119,22 +119,33 @@ describe("nearby pairing", () => {
     for (const secret of [refused, late]) expect((await result(server, secret)).status).toBe(404);
   });
 
-  it("spacing and the pending limit hold per address: 4 s is too soon, 5 s is not, a fourth waiting request is refused, another address still gets through", async () => {
+  it("spacing holds per address: 4 s is too soon, 5 s is not, and another address is not held up by it", async () => {
     const { server, clock } = await pairingServer();
     const busy = { status: 429, json: { error: "A pairing request is already in progress. Try again shortly." } };
     expect((await requestFrom(server)).status).toBe(200);
     clock.now += 4_000;
     expect(await requestFrom(server)).toMatchObject(busy);
+    expect((await requestFrom(server, "127.0.0.2")).status).toBe(200);
     clock.now += 1_000;
     expect((await requestFrom(server)).status).toBe(200);
+  });
+
+  it("no more than 3 questions wait at once, however many addresses ask; an answered one makes room", async () => {
+    const { server, clock, questions } = await pairingServer();
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, n) => requestFrom(server, `127.0.4.${n + 1}`)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(17);
+    await expect.poll(() => questions.length).toBe(3);
+    // A refused request is no longer waiting.
+    questions[0]!.answer(false);
+    await new Promise((done) => setImmediate(done));
     clock.now += 5_000;
-    expect((await requestFrom(server)).status).toBe(200);
-    clock.now += 5_000;
-    expect(await requestFrom(server)).toMatchObject(busy);
-    expect((await requestFrom(server, "127.0.0.2")).status).toBe(200);
-    // Once the waiting ones expire, the address may ask again.
+    expect((await requestFrom(server, "127.0.4.1")).status).toBe(200);
+    expect((await requestFrom(server, "127.0.4.2")).status).toBe(429);
+    // Once the waiting ones expire, anyone may ask again.
     clock.now += 90_000;
-    expect((await requestFrom(server)).status).toBe(200);
+    expect((await requestFrom(server, "127.0.4.2")).status).toBe(200);
+    await expect.poll(() => questions.length).toBe(5);
   });
 
   it.each([

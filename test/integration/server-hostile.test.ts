@@ -2,7 +2,7 @@
 // slow bodies outside keyed uploads, requests Node's own parser refuses, and one device opening
 // hundreds of sockets. Each must cost the server little and leave /health answering.
 import { request as httpRequest } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { COMMON_HEADERS } from "../../protocol";
@@ -124,14 +124,68 @@ describe("requests Node's parser refuses", () => {
   });
 });
 
+describe("connections of one host", () => {
+  it("520 half-sent requests from one address leave another address served", async () => {
+    const connections = () => new Promise<number>((resolve) => server.handle.server.getConnections((_error, count) => resolve(count)));
+    const before = await connections();
+    // The hostile host never finishes a request and never reads an answer.
+    const held = await Promise.all(
+      Array.from({ length: 520 }, () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ port: server.handle.port, host: "127.0.0.1", localAddress: "127.0.0.2" }, () => {
+            socket.write("GET /health HTTP/1.1\r\nHost: x\r\n");
+            resolve(socket);
+          });
+          socket.on("error", () => resolve(socket));
+          socket.pause();
+        }),
+      ),
+    );
+    try {
+      // The server keeps the address's share and has let the rest go.
+      await expect.poll(connections).toBeLessThanOrEqual(before + 32);
+      expect(await healthWithin(2000)).toBe(true);
+      const device = await TestDevice.join(server.url, server.token);
+      device.close();
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  }, 20_000);
+});
+
+describe("requests that stop halfway", () => {
+  it("gets 408 once the header time-out passed, and the connection is gone though the peer never ends its side", async () => {
+    let accepted: Socket | undefined;
+    const onConnection = (socket: Socket) => {
+      if (socket.remoteAddress === "127.0.0.3") accepted = socket;
+    };
+    server.handle.server.on("connection", onConnection);
+    let received = "";
+    const socket = connect({ port: server.handle.port, host: "127.0.0.1", localAddress: "127.0.0.3", allowHalfOpen: true }, () =>
+      socket.write("GET /health HTTP/1.1\r\nHost: x\r\n"),
+    );
+    socket.on("data", (chunk) => (received += chunk.toString("latin1")));
+    socket.on("error", () => {});
+    try {
+      // The server's own 10 s header limit is what this waits for.
+      await expect.poll(() => received, { timeout: 15_000 }).toMatch(/^HTTP\/1\.1 408 /);
+      await expect.poll(() => accepted?.destroyed).toBe(true);
+    } finally {
+      server.handle.server.off("connection", onConnection);
+      socket.destroy();
+    }
+  }, 20_000);
+});
+
 describe("sockets of one device", () => {
   it("200 sockets from one device id leave at most the caps open, the newest ones, and /health answering", async () => {
     const deviceId = "hostile_device_0001";
     const opened: WebSocket[] = [];
     const reasons: string[] = [];
     await Promise.all(
-      Array.from({ length: 200 }, async () => {
-        const ws = new WebSocket(`${server.url.replace("http", "ws")}/sync`);
+      Array.from({ length: 200 }, async (_, index) => {
+        // Spread over addresses, so that the device's own cap is what closes them.
+        const ws = new WebSocket(`${server.url.replace("http", "ws")}/sync`, { localAddress: `127.0.0.${10 + (index % 10)}` });
         ws.on("error", () => {});
         opened.push(ws);
         ws.on("close", (_code, reason) => reasons.push(reason.toString()));

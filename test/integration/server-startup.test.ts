@@ -60,6 +60,23 @@ describe("data folder", () => {
     await server.close();
   });
 
+  it.each([
+    ["hunter2", true],
+    ["summer2024summer2024", true],
+    ["q7Rk2mXv9PzL4tWb8NcY-Jd3", false],
+  ])("a SYNC_TOKEN of %j is warned about at start as short or guessable: %s, never printing it", async (token, warned) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const server = await startTestServer({ token });
+      await server.close();
+      const written = errors.mock.calls.map((call) => call.join(" ")).join("\n");
+      expect(written.includes("SYNC_TOKEN is short or easy to guess")).toBe(warned);
+      expect(written).not.toContain(token);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it.each([[""], ["   \n"]])("a key file holding %j is treated as missing and an empty key is refused", async (content) => {
     const dataDir = await makeDataDir();
     writeFileSync(join(dataDir, "pairing-key.txt"), content);

@@ -28,6 +28,8 @@ export interface LinkHost {
   openExternal(url: string): Promise<void>;
   createCaptureWindow(options: CaptureWindowOptions): Promise<CaptureWindow>;
   resolveHost: ResolveHost;
+  /** Every address of this computer's own interfaces; no captured page may reach them. */
+  localAddresses(): readonly string[];
   /** Where the proxy connects for a checked address; a test host maps its stand-in sites here. */
   dialAddress?(host: string, checked: string): string;
 }
@@ -64,7 +66,11 @@ export function createLinks(host: LinkHost, options: LinkOptions) {
     if (running) throw new Error(CAPTURE_BUSY);
     running = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const checks = createCheckedRequests({ blockedPort: options.blockedPort, resolve: (name) => host.resolveHost(name) });
+    const checks = createCheckedRequests({
+      blockedPort: options.blockedPort,
+      resolve: (name) => host.resolveHost(name),
+      localAddresses: () => host.localAddresses(),
+    });
     const proxying = startFilteringProxy({ checks, dialAddress: host.dialAddress ? (name, checked) => host.dialAddress!(name, checked) : undefined });
     const creating = proxying.then((proxy) =>
       host.createCaptureWindow({

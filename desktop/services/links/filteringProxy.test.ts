@@ -7,6 +7,8 @@ import { createCheckedRequests } from "./hostPolicy";
 let echo: Server;
 let web: ReturnType<typeof createHttp>;
 let proxy: FilteringProxy;
+/** A public address of this computer's own. */
+const OWN_ADDRESS = "203.0.113.9";
 const port = (server: { address(): unknown }) => (server.address() as AddressInfo).port;
 
 beforeAll(async () => {
@@ -19,8 +21,11 @@ beforeAll(async () => {
   const checks = createCheckedRequests({
     blockedPort: 4317,
     resolve: async (host) => (host === "public.test" ? ["203.0.113.5"] : ["127.0.0.1"]),
+    localAddresses: () => ["127.0.0.1", OWN_ADDRESS],
   });
-  proxy = await startFilteringProxy({ checks, dialAddress: (host, checked) => (host === "public.test" ? "127.0.0.1" : checked) });
+  // The stand-in public site and this computer's public address both live on loopback here.
+  const onLoopback = new Set(["public.test", OWN_ADDRESS]);
+  proxy = await startFilteringProxy({ checks, dialAddress: (host, checked) => (onLoopback.has(host) ? "127.0.0.1" : checked) });
 });
 
 afterAll(async () => {
@@ -65,6 +70,7 @@ describe("the capture proxy", () => {
     expect((await viaProxy(`http://127.0.0.1:${port(web)}/`)).status).toBe(403);
     expect((await viaProxy(`http://other.test:${port(web)}/`)).status).toBe(403);
     expect((await viaProxy("http://public.test:4317/")).status).toBe(403);
+    expect((await viaProxy(`http://${OWN_ADDRESS}:${port(web)}/`)).status).toBe(403);
   });
 
   it("opens secure tunnels only to checked hosts", async () => {
@@ -72,5 +78,6 @@ describe("the capture proxy", () => {
     expect(await tunnel(`localhost:${port(echo)}`)).toBe("HTTP/1.1 403 Forbidden");
     expect(await tunnel(`[::ffff:127.0.0.1]:${port(echo)}`)).toBe("HTTP/1.1 403 Forbidden");
     expect(await tunnel("public.test:4317")).toBe("HTTP/1.1 403 Forbidden");
+    expect(await tunnel(`${OWN_ADDRESS}:${port(echo)}`)).toBe("HTTP/1.1 403 Forbidden");
   });
 });

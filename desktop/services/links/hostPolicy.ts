@@ -1,5 +1,7 @@
 // What a captured website may reach. A page is untrusted: it must not reach this computer's own
-// services (the sync server above all) or the local network, whatever way it writes the host.
+// services (the sync server above all) or the local network, whatever way it writes the host:
+// loopback and private ranges, every address of this computer's own interfaces (a public one
+// included), and IPv6 forms that carry an IPv4 address inside them.
 // The address parser already turns decimal, hex and octal IPv4 and every IPv6 spelling into one
 // normal form; names are resolved and refused when any of their addresses is refused.
 
@@ -32,9 +34,29 @@ function inIpv4Range(value: number, [base, bits]: readonly [string, number]): bo
   return value >= start && value < start + size;
 }
 
-export function isBlockedIpv4(text: string): boolean {
+/** This computer's own addresses, one normal form each. */
+interface OwnAddresses {
+  readonly ipv4: ReadonlySet<number>;
+  readonly ipv6: ReadonlySet<string>;
+}
+
+function ownAddresses(addresses: readonly string[]): OwnAddresses {
+  const ipv4 = new Set<number>();
+  const ipv6 = new Set<string>();
+  for (const address of addresses) {
+    const family = isIP(address.split("%")[0] ?? "");
+    if (family === 4) ipv4.add(ipv4Number(address));
+    const groups = family === 6 ? ipv6Groups(address) : null;
+    if (groups) ipv6.add(groups.join(":"));
+  }
+  return { ipv4, ipv6 };
+}
+
+const NO_OWN: OwnAddresses = { ipv4: new Set(), ipv6: new Set() };
+
+export function isBlockedIpv4(text: string, own: OwnAddresses = NO_OWN): boolean {
   const value = ipv4Number(text);
-  return IPV4_BLOCKED.some((range) => inIpv4Range(value, range));
+  return own.ipv4.has(value) || IPV4_BLOCKED.some((range) => inIpv4Range(value, range));
 }
 
 /** The eight 16-bit groups of an IPv6 address (a trailing dotted IPv4 part included). */
@@ -58,29 +80,39 @@ function embeddedIpv4(high: number, low: number): string {
   return [high >> 8, high & 0xff, low >> 8, low & 0xff].join(".");
 }
 
-export function isBlockedIpv6(text: string): boolean {
+function isBlockedIpv6(text: string, own: OwnAddresses): boolean {
   const groups = ipv6Groups(text);
   if (!groups) return true;
+  if (own.ipv6.has(groups.join(":"))) return true;
   const [a, b, c, d, e, f, g, h] = groups;
   const zeroTo = (count: number) => groups.slice(0, count).every((group) => group === 0);
   if (zeroTo(8)) return true; // ::
   if (zeroTo(7) && h === 1) return true; // ::1
-  // Forms that carry an IPv4 address: mapped, compatible, translated (NAT64) and 6to4.
-  if (zeroTo(5) && f === 0xffff) return isBlockedIpv4(embeddedIpv4(g, h));
-  if (zeroTo(6)) return isBlockedIpv4(embeddedIpv4(g, h));
-  if (a === 0x64 && b === 0xff9b && c === 0 && d === 0 && e === 0 && f === 0) return isBlockedIpv4(embeddedIpv4(g, h));
-  if (a === 0x2002) return isBlockedIpv4(embeddedIpv4(b, c));
+  // Forms that carry an IPv4 address: mapped, compatible, the well-known NAT64 prefix (how
+  // IPv6-only networks reach IPv4 sites) and 6to4 reach the address inside, which decides.
+  if (zeroTo(5) && f === 0xffff) return isBlockedIpv4(embeddedIpv4(g, h), own);
+  if (zeroTo(6)) return isBlockedIpv4(embeddedIpv4(g, h), own);
+  if (a === 0x64 && b === 0xff9b && c === 0 && d === 0 && e === 0 && f === 0) return isBlockedIpv4(embeddedIpv4(g, h), own);
+  if (a === 0x2002) return isBlockedIpv4(embeddedIpv4(b, c), own);
+  // Forms whose IPv4 address cannot be read reliably, and that no website is served from: the
+  // translated form (::ffff:0:0/96), local NAT64 prefixes (64:ff9b:1::/48, laid out as each
+  // network chooses) and Teredo (2001::/32, client address obscured).
+  if (zeroTo(4) && e === 0xffff && f === 0) return true;
+  if (a === 0x64 && b === 0xff9b && c === 1) return true;
+  if (a === 0x2001 && b === 0) return true;
   if ((a & 0xfe00) === 0xfc00) return true; // unique local
   if ((a & 0xffc0) === 0xfe80 || (a & 0xffc0) === 0xfec0) return true; // link-local, old site-local
   if ((a & 0xff00) === 0xff00) return true; // multicast
   return false;
 }
 
-export function isBlockedAddress(address: string): boolean {
+/** Whether an address may not be reached; `local` lists this computer's own addresses. */
+export function isBlockedAddress(address: string, local: readonly string[] = []): boolean {
   const bare = address.replace(/^\[|\]$/g, "");
   const family = isIP(bare);
-  if (family === 4) return isBlockedIpv4(bare);
-  if (family === 6) return isBlockedIpv6(bare);
+  const own = local.length > 0 ? ownAddresses(local) : NO_OWN;
+  if (family === 4) return isBlockedIpv4(bare, own);
+  if (family === 6) return isBlockedIpv6(bare, own);
   return true;
 }
 
@@ -97,6 +129,8 @@ function effectivePort(url: URL): number {
 export interface RequestPolicy {
   readonly blockedPort: number;
   readonly resolve: ResolveHost;
+  /** Every address of this computer's own interfaces, read at each check: they change. */
+  readonly localAddresses: () => readonly string[];
 }
 
 export interface CheckedRequests {
@@ -112,19 +146,24 @@ export interface CheckedRequests {
  * addresses is refused, and the connection goes to the address that was checked.
  */
 export function createCheckedRequests(policy: RequestPolicy): CheckedRequests {
-  const lookups = new Map<string, Promise<string | null>>();
-  const addressOf = (host: string): Promise<string | null> => {
-    if (!host || host === "localhost" || host.endsWith(".localhost")) return Promise.resolve(null);
-    if (isIP(host)) return Promise.resolve(isBlockedAddress(host) ? null : host);
-    let known = lookups.get(host);
-    if (!known) {
-      known = policy.resolve(host).then(
-        (addresses) => (addresses.length > 0 && addresses.every((address) => !isBlockedAddress(address)) ? addresses[0] : null),
-        () => null,
-      );
-      lookups.set(host, known);
+  const lookups = new Map<string, Promise<readonly string[] | null>>();
+  const addressOf = async (host: string): Promise<string | null> => {
+    if (!host || host === "localhost" || host.endsWith(".localhost")) return null;
+    let addresses: readonly string[] | null = [host];
+    if (!isIP(host)) {
+      let known = lookups.get(host);
+      if (!known) {
+        known = policy.resolve(host).then(
+          (found) => (found.length > 0 ? found : null),
+          () => null,
+        );
+        lookups.set(host, known);
+      }
+      addresses = await known;
     }
-    return known;
+    if (!addresses) return null;
+    const local = policy.localAddresses();
+    return addresses.every((address) => !isBlockedAddress(address, local)) ? addresses[0]! : null;
   };
   const connectAddress = async (host: string, port: number): Promise<string | null> => {
     if (!Number.isInteger(port) || port <= 0 || port > 65535 || port === policy.blockedPort) return null;

@@ -54,9 +54,14 @@ describe("captured pages' requests", () => {
     "sneaky.test": ["203.0.113.5", "127.0.0.1"],
     "router.test": ["192.168.1.1"],
     "mapped.test": ["::ffff:10.0.0.1"],
+    "own.test": ["203.0.113.9"],
+    "teredo.test": ["2001:0:4136:e378:8000:63bf:3fff:fdd2"],
+    "nat64-own.test": ["64:ff9b::203.0.113.9"],
   };
   const allowed = createRequestPolicy({
     blockedPort: 4317,
+    // This computer has a public address of each family besides its private one.
+    localAddresses: () => ["127.0.0.1", "192.168.1.20", "203.0.113.9", "2001:db8::5", "fe80::1"],
     resolve: async (host) => {
       if (!names[host]) throw new Error("ENOTFOUND");
       return names[host];
@@ -68,6 +73,21 @@ describe("captured pages' requests", () => {
     ["http://203.0.113.5:8080/", true],
     ["data:image/png;base64,AA", true],
     ["http://[2001:db8::1]/", true],
+    ["http://[64:ff9b::cb00:7105]/", true],
+    ["http://203.0.113.9:8080/", false],
+    ["http://[2001:db8::5]/", false],
+    ["http://[2001:db8:0:0::5]:8080/", false],
+    ["http://[64:ff9b::cb00:7109]/", false],
+    ["http://[2002:cb00:7109::1]/", false],
+    ["http://[::ffff:cb00:7109]/", false],
+    ["http://[64:ff9b:1::cb00:7105]/", false],
+    ["http://[64:ff9b:1:cb00:71:500::]/", false],
+    ["http://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/", false],
+    ["http://[::ffff:0:7f00:1]/", false],
+    ["http://[::ffff:0:cb00:7105]/", false],
+    ["http://own.test/", false],
+    ["http://teredo.test/", false],
+    ["http://nat64-own.test/", false],
     ["http://localhost/", false],
     ["http://LOCALHOST./", false],
     ["http://app.localhost/", false],
@@ -100,7 +120,7 @@ describe("captured pages' requests", () => {
 
   it("looks each name up once", async () => {
     const resolve = vi.fn(async () => ["203.0.113.5"]);
-    const policy = createRequestPolicy({ blockedPort: 1, resolve });
+    const policy = createRequestPolicy({ blockedPort: 1, resolve, localAddresses: () => [] });
     await Promise.all([policy("https://a.test/1"), policy("https://a.test/2"), policy("http://a.test/3")]);
     expect(resolve).toHaveBeenCalledTimes(1);
     expect(isBlockedAddress("not-an-address")).toBe(true);
@@ -118,6 +138,7 @@ function fakeHost(behaviour: { load?: () => Promise<void>; png?: string | null; 
   const host: LinkHost = {
     openExternal: vi.fn(async () => undefined),
     resolveHost: async () => ["203.0.113.5"],
+    localAddresses: () => ["127.0.0.1"],
     createCaptureWindow: async (options) => {
       const window: FakeWindow = {
         options,
