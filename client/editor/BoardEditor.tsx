@@ -14,6 +14,7 @@ import { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, type BoardEditorProps } from ".
 import { EditorSession, type DockCounters } from "./editorSession";
 import { initialSceneFor } from "./boardEditorLoad";
 import { cloneNotepadTexts } from "./sceneHelpers";
+import { mendNoteBoxes } from "./notes/noteBoxes";
 import { normalizeMinimumZoom } from "./boardSettings";
 import { useRememberedView } from "./rememberedView";
 import { lastViewForBoard, saveLastView, useLastViewTool } from "./lastView";
@@ -80,7 +81,7 @@ installTextEditorHooks();
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
   // copies, lets the editor compare against exactly what the component will show.
-  const restored = restoreElements(elements as never, null, { repairBindings: true });
+  const restored = restoreElements(mendNoteBoxes(elements) as never, null, { repairBindings: true });
   return restored as unknown as readonly SceneElement[];
 }
 
