@@ -26,6 +26,7 @@ import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
 import { useNoteStyle } from "./notes/useNoteStyle";
 import { NoteFormattingBar } from "./notes/NoteFormattingBar";
+import { FinishWritingButton } from "./notes/FinishWritingButton";
 import { installTextEditorHooks } from "./notes/textEditorHooks";
 import "./notes/noteFormatting.css";
 import { LiveInkOverlay } from "./live/LiveInkOverlay";
@@ -502,6 +503,7 @@ export function BoardEditor(props: BoardEditorProps) {
           </div>
         )}
       </div>
+      {phone && typing && !dock.focus && <FinishWritingButton canvasArea={canvasArea} />}
       <EditorNoteDialogs editor={api} notes={notes} />
       <ObjectContextMenu canvasArea={area} editor={api} />
       <ImportDialogs state={imports} />
