@@ -345,8 +345,8 @@ export function BoardEditor(props: BoardEditorProps) {
     exportBoardPdfFile: () =>
       void exportBoardPdfFile({
         component: api,
-        busy: () => imports.busy !== "",
-        setBusy: () => {},
+        busy: imports.isBusy,
+        setBusy: imports.setBusy,
         title: board.title,
         background: session.background,
         report: props.report,
