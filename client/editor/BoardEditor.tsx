@@ -462,7 +462,14 @@ export function BoardEditor(props: BoardEditorProps) {
           <div className="tessaly-editor-helpers context-row">
             {selecting ? (
               <div className="tessaly-selection-bar">
-                <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
+                <SelectionModeSwitch
+                  mode={selection.mode}
+                  change={(mode) => {
+                    // A mode choice ends Select all: deleting afterwards is not a return to drawing.
+                    session.forgetSelectAll();
+                    selection.changeMode(mode);
+                  }}
+                />
                 {!dock.focus && <AlignmentControls count={selectedCount} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />}
               </div>
             ) : null}
