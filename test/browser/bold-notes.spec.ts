@@ -7,6 +7,7 @@ import { readFirstBoardElements, readStoredBoards } from "./support/boardPage";
 import { buildClient } from "./support/editorBuild";
 import { seedBoards } from "./support/librarySeed";
 import { noteElement } from "./support/sceneElements";
+import { pairByLink } from "./support/liveInk";
 
 // A bold Notepad note keeps a real size: typed with the Notepad tool and made bold, it is stored
 // with a finite height, drawn whole after a reload and on a second paired device, and a board
@@ -25,11 +26,6 @@ test.afterAll(async () => {
   await server?.close();
   if (clientDir) await rm(clientDir, { recursive: true, force: true });
 });
-
-async function pairByLink(page: Page): Promise<void> {
-  await page.goto(`${server.url}/#pair=${encodeURIComponent(server.token)}`);
-  await expect(page.locator("#startup-splash")).toHaveCount(0, { timeout: 20_000 });
-}
 
 /** The rows of the board's static canvas that hold dark ink, as a CSS-pixel span (0 when none). */
 async function inkedHeight(page: Page): Promise<number> {
@@ -81,8 +77,8 @@ test("a bold note typed with the Notepad tool keeps its height on the device, af
   try {
     const writer = await first.newPage();
     const reader = await second.newPage();
-    await pairByLink(writer);
-    await pairByLink(reader);
+    await pairByLink(writer, server);
+    await pairByLink(reader, server);
 
     await writer.getByRole("button", { name: "New board" }).first().click();
     await writer.getByRole("button", { name: "Done" }).click();
