@@ -60,6 +60,18 @@ export const EDITS: readonly Edit[] = [
         : `${name}=({fontSize:${size},fontFamily:${family},customData:__c})=>\`\${__c?.mossbridgeNoteBold===!0?"bold ":""}\${${size}}px \${${familyString}({fontFamily:${family}})}\``,
   },
   {
+    // The component reads a text's font size back from the start of its font string, which for a
+    // bold note begins with the weight: the size, and with it the measured height, came out NaN.
+    name: "bold notes measured at their font size",
+    needle: "parseFloat",
+    pattern: {
+      dev: /(var measureText = \(text, font, lineHeight\) => \{\n[^\n]*\n\s*const fontSize = )parseFloat\(font\);/,
+      prod: new RegExp(`(var ${ID}=\\((${ID}),(${ID}),${ID}\\)=>\\{let ${ID}=\\2\\.split\\(\`\\n\`\\)\\.map\\((${ID})=>\\4\\|\\|" "\\)\\.join\\(\`\\n\`\\),${ID}=)parseFloat\\(\\3\\)`),
+    },
+    replace: (flavour, _match, head, _text, font) =>
+      flavour === "dev" ? `${head}parseFloat(font.replace(/^bold /, ""));` : `${head}parseFloat(${font}.replace(/^bold /,""))`,
+  },
+  {
     name: "bold notes in SVG export",
     needle: '"font-family"',
     pattern: {

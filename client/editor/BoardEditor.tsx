@@ -14,6 +14,7 @@ import { CHECKPOINT_EVENT, COMMIT_NOTEPAD_EVENT, type BoardEditorProps } from ".
 import { EditorSession, type DockCounters } from "./editorSession";
 import { initialSceneFor } from "./boardEditorLoad";
 import { cloneNotepadTexts } from "./sceneHelpers";
+import { mendNoteBoxes } from "./notes/noteBoxes";
 import { normalizeMinimumZoom } from "./boardSettings";
 import { useRememberedView } from "./rememberedView";
 import { lastViewForBoard, saveLastView, useLastViewTool } from "./lastView";
@@ -25,6 +26,7 @@ import { useLiveInkSender } from "./live/useLiveInkSender";
 import { useLaserPointer } from "./live/useLaserPointer";
 import { useNoteStyle } from "./notes/useNoteStyle";
 import { NoteFormattingBar } from "./notes/NoteFormattingBar";
+import { FinishWritingButton } from "./notes/FinishWritingButton";
 import { installTextEditorHooks } from "./notes/textEditorHooks";
 import "./notes/noteFormatting.css";
 import { LiveInkOverlay } from "./live/LiveInkOverlay";
@@ -80,7 +82,7 @@ installTextEditorHooks();
 function restoreForComponent(elements: readonly SceneElement[]): readonly SceneElement[] {
   // The component repairs indices and bindings of what it is given; doing it here first, on
   // copies, lets the editor compare against exactly what the component will show.
-  const restored = restoreElements(elements as never, null, { repairBindings: true });
+  const restored = restoreElements(mendNoteBoxes(elements) as never, null, { repairBindings: true });
   return restored as unknown as readonly SceneElement[];
 }
 
@@ -343,8 +345,8 @@ export function BoardEditor(props: BoardEditorProps) {
     exportBoardPdfFile: () =>
       void exportBoardPdfFile({
         component: api,
-        busy: () => imports.busy !== "",
-        setBusy: () => {},
+        busy: imports.isBusy,
+        setBusy: imports.setBusy,
         title: board.title,
         background: session.background,
         report: props.report,
@@ -460,7 +462,14 @@ export function BoardEditor(props: BoardEditorProps) {
           <div className="tessaly-editor-helpers context-row">
             {selecting ? (
               <div className="tessaly-selection-bar">
-                <SelectionModeSwitch mode={selection.mode} change={selection.changeMode} />
+                <SelectionModeSwitch
+                  mode={selection.mode}
+                  change={(mode) => {
+                    // A mode choice ends Select all: deleting afterwards is not a return to drawing.
+                    session.forgetSelectAll();
+                    selection.changeMode(mode);
+                  }}
+                />
                 {!dock.focus && <AlignmentControls count={selectedCount} snap={selection.snap} changeSnap={selection.changeSnap} align={selection.align} />}
               </div>
             ) : null}
@@ -501,6 +510,7 @@ export function BoardEditor(props: BoardEditorProps) {
           </div>
         )}
       </div>
+      {phone && typing && !dock.focus && <FinishWritingButton canvasArea={canvasArea} />}
       <EditorNoteDialogs editor={api} notes={notes} />
       <ObjectContextMenu canvasArea={area} editor={api} />
       <ImportDialogs state={imports} />

@@ -36,6 +36,24 @@ describe("ShapePresetState", () => {
     expect(presets.bar).toEqual({ kind: "rectangle", color: "#eb5757", width: 2 });
   });
 
+  it.each([
+    ["after the highlighter", [{ activeTool: { type: "freedraw" }, currentItemOpacity: 35 }], [{ appState: { currentItemStrokeColor: "#1b1b1f", currentItemStrokeWidth: 0.5, currentItemOpacity: 100 }, captureUpdate: "NEVER" }]],
+    ["after the highlighter and a pause on the selection tool", [{ activeTool: { type: "freedraw" }, currentItemOpacity: 35 }, { activeTool: { type: "selection" } }], [{ appState: { currentItemStrokeColor: "#1b1b1f", currentItemStrokeWidth: 0.5, currentItemOpacity: 100 }, captureUpdate: "NEVER" }]],
+    ["with a translucency the user picked for shapes", [{ activeTool: { type: "selection" }, currentItemOpacity: 60 }], []],
+  ])("a shape tool chosen %s takes its preset's opacity only in place of the highlighter's", async (_name, before, pushed) => {
+    const editor = fakeEditor([], { currentItemStrokeColor: "#1b1b1f", currentItemStrokeWidth: 0.5, currentItemOpacity: 100 });
+    const presets = new ShapePresetState({}, () => editor.api, () => {}, () => {});
+    for (const state of before as Partial<ComponentAppState>[]) {
+      editor.set(state);
+      presets.onChange([], editor.state());
+    }
+    editor.set({ activeTool: { type: "rectangle" } });
+    presets.onChange([], editor.state());
+    await Promise.resolve();
+    expect(editor.updates).toEqual(pushed);
+    expect(presets.onChange([], editor.state())).toBe(false);
+  });
+
   it("shows Mixed for two rectangles and steps each from its own width as one undoable step", () => {
     const elements = [shape("a", "rectangle", "#1b1b1f", 1), shape("b", "rectangle", "#1b1b1f", 2), shape("c", "rectangle", "#1b1b1f", 1, { locked: true })];
     const editor = fakeEditor(elements, { selectedElementIds: { a: true, b: true, c: true } });

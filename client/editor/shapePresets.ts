@@ -38,7 +38,11 @@ interface Push {
   readonly kind: ShapeKind;
   readonly color: string;
   readonly width: number;
+  /** Set when the component's opacity is the highlighter's, which no shape takes. */
+  readonly opacity?: number;
 }
+
+const SHAPE_OPACITY = 100;
 
 function selectedShapeElements(elements: readonly SceneElement[], appState: ComponentAppState): SceneElement[] {
   const selected = appState.selectedElementIds ?? {};
@@ -57,6 +61,8 @@ export class ShapePresetState {
   bar: ShapeBar = { kind: null, color: "#1b1b1f", width: 0.5 };
   private lastTool: string | null = null;
   private push: Push | null = null;
+  /** The translucency the highlighter left in the component's current style, while it is still there. */
+  private highlighterOpacity: number | null = null;
 
   constructor(
     stored: unknown,
@@ -71,6 +77,13 @@ export class ShapePresetState {
     this.presets = normalizeShapePresets(value);
     this.lastTool = null;
     this.push = null;
+    this.highlighterOpacity = null;
+  }
+
+  /** Follows whether the current opacity is the one the highlighter set, not one the user picked. */
+  private followOpacity(tool: string, opacity: number): void {
+    if (tool === "freedraw") this.highlighterOpacity = opacity < SHAPE_OPACITY ? opacity : null;
+    else if (this.highlighterOpacity !== null && opacity !== this.highlighterOpacity) this.highlighterOpacity = null;
   }
 
   private setBar(bar: ShapeBar): void {
@@ -87,10 +100,14 @@ export class ShapePresetState {
     const drawing = Boolean(appState.newElement);
     const push = this.push;
     if (push) {
-      if (tool !== push.kind || drawing) this.push = null;
-      else if (appState.currentItemStrokeColor === push.color && appState.currentItemStrokeWidth === push.width) this.push = null;
+      const landed =
+        appState.currentItemStrokeColor === push.color &&
+        appState.currentItemStrokeWidth === push.width &&
+        (push.opacity === undefined || appState.currentItemOpacity === push.opacity);
+      if (tool !== push.kind || drawing || landed) this.push = null;
       else return true;
     }
+    this.followOpacity(tool, appState.currentItemOpacity);
     if (!isShapeKind(tool) && tool !== "selection") {
       this.setBar({ ...this.bar, kind: null });
       return false;
@@ -99,8 +116,10 @@ export class ShapePresetState {
       const preset = this.presets[tool];
       const color = preset.color;
       const width = currentWidth(preset);
-      if (appState.currentItemStrokeColor !== color || appState.currentItemStrokeWidth !== width) {
-        const pending: Push = { kind: tool, color, width };
+      const opacity = this.highlighterOpacity !== null ? SHAPE_OPACITY : undefined;
+      if (appState.currentItemStrokeColor !== color || appState.currentItemStrokeWidth !== width || opacity !== undefined) {
+        const pending: Push = { kind: tool, color, width, ...(opacity !== undefined ? { opacity } : {}) };
+        this.highlighterOpacity = null;
         this.push = pending;
         queueMicrotask(() => {
           const api = this.api();
@@ -110,7 +129,8 @@ export class ShapePresetState {
             this.push = null;
             return;
           }
-          api.updateScene({ appState: { currentItemStrokeColor: color, currentItemStrokeWidth: width }, captureUpdate: OUTSIDE_UNDO_HISTORY });
+          const style = { currentItemStrokeColor: color, currentItemStrokeWidth: width, ...(opacity !== undefined ? { currentItemOpacity: opacity } : {}) };
+          api.updateScene({ appState: style, captureUpdate: OUTSIDE_UNDO_HISTORY });
         });
         return true;
       }

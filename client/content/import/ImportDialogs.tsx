@@ -50,6 +50,14 @@ function ImageDialog({ state }: { state: ImportFiles }) {
   );
 }
 
+// An ordinary import keeps only page pictures; a retained one keeps the original file beside them.
+const PREVIEW_INTRO =
+  "Import all pages or choose a range. Pages are locked so you can write over them. Use Unlock images / PDFs on the board to move or delete pages.";
+const PREVIEW_HINT = "Text search and editable PDF text are not included in this preview.";
+const RETAINED_INTRO = "Choose the pages to preview and sign. Annotated export includes the entire original PDF.";
+const RETAINED_HINT =
+  "Preview quality does not affect the original PDF. Keep pages locked while signing. Export annotated PDF preserves source quality and searchable text.";
+
 function PdfDialog({ state }: { state: ImportFiles }) {
   const firstId = useId();
   const lastId = useId();
@@ -64,7 +72,7 @@ function PdfDialog({ state }: { state: ImportFiles }) {
           <p className="eyebrow">BRING YOUR READING IN</p>
           <h2>Pages, ready to mark up.</h2>
           <p>
-            {`This PDF has ${count} pages. Import all pages or choose a range. Pages are locked so you can write over them. Use Unlock images / PDFs on the board to move or delete pages.`}
+            {`This PDF has ${count} pages. ${choice.retain ? RETAINED_INTRO : PREVIEW_INTRO}`}
           </p>
           <div className="import-range">
             <div className="field">
@@ -77,7 +85,7 @@ function PdfDialog({ state }: { state: ImportFiles }) {
             </div>
           </div>
           <ImportNoteField value={state.note} change={state.setNote} disabled={busy} />
-          <p className="hint">Text search and editable PDF text are not included in this preview.</p>
+          <p className="hint">{choice.retain ? RETAINED_HINT : PREVIEW_HINT}</p>
           <div className="modal-actions">
             <button type="button" disabled={busy} onClick={state.cancelPdf}>
               Cancel

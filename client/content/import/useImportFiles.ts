@@ -30,6 +30,9 @@ export interface PdfChoice {
 
 export interface ImportFiles {
   readonly busy: string;
+  /** The screen's one busy text, also for the long work outside the imports (Export PDF). */
+  isBusy(): boolean;
+  setBusy(text: string): void;
   readonly images: readonly ImportedImage[] | null;
   readonly pdf: PdfChoice | null;
   readonly note: string;
@@ -126,6 +129,8 @@ export function useImportFiles(api: WhiteboardApi | null, report: (message: stri
 
   return {
     busy,
+    isBusy: () => busyRef.current !== "",
+    setBusy,
     images,
     pdf,
     note,

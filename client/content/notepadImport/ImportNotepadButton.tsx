@@ -7,6 +7,7 @@ import { isMarkdownName, requestDocument } from "../documents/documentSources";
 import { decodeTextFile } from "../../editor/notes/decodeTextFile";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { ImportNotepadDialog } from "./ImportNotepadDialog";
+import { ImportNotepadIcon } from "../../editor/dock/ToolIcon";
 import { TEXT_FILE_ACCEPT, TEXT_FILE_UNREADABLE, readTextFileBytes } from "./textFileImport";
 
 export interface ImportNotepadButtonProps {
@@ -55,10 +56,7 @@ export function ImportNotepadButton({ api, disabled, report, close }: ImportNote
         disabled={disabled || !api || reading}
         onFile={(picked) => void choose(picked)}
       >
-        <svg aria-hidden="true" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" strokeWidth="1.8">
-          <path d="M6 3h8l4 4v14H6z" />
-          <path d="M14 3v4h4M12 10v7M9 14l3 3 3-3" />
-        </svg>
+        <ImportNotepadIcon />
         {reading ? "Opening note…" : "Import Notepad"}
       </FilePickerButton>
       {file && api && <ImportNotepadDialog key={`${file.name}:${file.bytes.byteLength}`} api={api} file={file} close={() => setFile(null)} />}

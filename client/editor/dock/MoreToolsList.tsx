@@ -6,6 +6,7 @@ import { MinimumZoomControl } from "../presets/MinimumZoomControl";
 import type { WhiteboardApi } from "../whiteboardApi";
 import type { ToolName } from "../editorTypes";
 import { BackupIcon, ImportFileIcon, ToolIcon } from "./ToolIcon";
+import { PdfIcon } from "../../content/pdf/AnnotatedPdfExport";
 
 export interface MoreToolsContext {
   readonly component: WhiteboardApi | null;
@@ -132,7 +133,7 @@ export function MoreToolsList({ context, close }: { context: MoreToolsContext; c
         }}
       />
       <Entry label="Export PDF" disabled={c.busy || notReady} act={act(c.exportBoardPdfFile)} />
-      <Entry label="Export annotated PDF" disabled={c.busy} act={act(c.exportAnnotatedPdf)} />
+      <Entry label="Export annotated PDF" icon={<PdfIcon />} disabled={c.busy} act={act(c.exportAnnotatedPdf)} />
       <Entry label="Import SVG" disabled={notReady || importBlocked} act={act(() => c.svgCommand("import"))} />
       <Entry label="Export modified SVG" disabled={notReady || importBlocked} act={act(() => c.svgCommand("export"))} />
       <Entry label="Backup" icon={<BackupIcon />} act={act(c.downloadBoardBackup)} />

@@ -130,3 +130,13 @@ export const BackupIcon = () => (
     </>
   </FileIcon>
 );
+
+export const ImportNotepadIcon = () => (
+  <FileIcon>
+    <>
+      <path d="M5 2.5h9l4 4V13M18 20.5a1 1 0 01-1 1H6a1 1 0 01-1-1v-17a1 1 0 011-1" />
+      <path d="M14 2.5v4h4M8 9h7M8 12h7M8 15h4" />
+      <path d="M18 15v6.5M15.5 19l2.5 2.5 2.5-2.5" />
+    </>
+  </FileIcon>
+);

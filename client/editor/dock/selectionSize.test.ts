@@ -63,4 +63,17 @@ describe("scaleSelection", () => {
     expect(t.x).toBeCloseTo(32);
     expect(k.version).toBe(1);
   });
+
+  it("keeps the top-left corner of a line whose points reach up and left of its position", () => {
+    // Drawn from (200, 200) up-left to (100, 150): its box starts at (100, 150), not at its position.
+    const editor = editorWith([{ id: "l", type: "line", x: 200, y: 200, width: 100, height: 50, points: [[0, 0], [-100, -50]] }], ["l"]);
+    scaleSelection(editor.api, 1.1);
+    const [line] = editor.scene();
+    const points = line.points as [number, number][];
+    const left = Math.min(...points.map(([x]) => Number(line.x) + x));
+    const top = Math.min(...points.map(([, y]) => Number(line.y) + y));
+    expect(left).toBeCloseTo(100, 9);
+    expect(top).toBeCloseTo(150, 9);
+    expect(Number(line.width)).toBeCloseTo(110, 9);
+  });
 });

@@ -2,6 +2,7 @@
 import type { SceneElement } from "../../shell/boardRecord";
 import { ONE_UNDOABLE_STEP } from "../captureUpdate";
 import { boundedWidth } from "../presets/palette";
+import { elementOutline, type OutlinedElement } from "../selection/lassoGeometry";
 import type { ComponentAppState, WhiteboardApi } from "../whiteboardApi";
 
 export const STROKE_WIDTH_KINDS = ["rectangle", "diamond", "ellipse", "arrow", "line", "freedraw"] as const;
@@ -51,8 +52,11 @@ export function scaleSelection(editor: WhiteboardApi, factor: number): void {
     (element) => !element.isDeleted && !element.locked && (chosenIds.has(element.id) || (typeof element.containerId === "string" && chosenIds.has(element.containerId))),
   );
   if (objects.length === 0) return;
-  const originX = Math.min(...objects.map((element) => Number(element.x)));
-  const originY = Math.min(...objects.map((element) => Number(element.y)));
+  // The top-left corner of what the objects cover: a line's points may reach left of or above
+  // its own position, and a rotated box beyond its unrotated corner.
+  const bounds = objects.map((element) => elementOutline(element as unknown as OutlinedElement).bounds);
+  const originX = Math.min(...bounds.map((box) => box.left));
+  const originY = Math.min(...bounds.map((box) => box.top));
   const ids = new Set(objects.map((element) => element.id));
   editor.updateScene({
     elements: all.map((element) => {

@@ -22,9 +22,14 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
       // The pointer is gone already.
     }
   };
+  // The touches whose press this pan took. A finger that went down before typing began is the
+  // component's: the tap with the Notepad tool starts a note on its press and opens the note's
+  // text area only on its release, so that release must reach the component.
+  const taken = new Set<number>();
   const down = (event: PointerEvent) => {
     if (event.pointerType !== "touch" || !isInteractiveCanvas(event.target) || !area.contains(event.target as Node) || !enabled()) return;
     takeEvent(event);
+    taken.add(event.pointerId);
     if (finger) return;
     const canvas = event.target as Element;
     finger = { id: event.pointerId, x: event.clientX, y: event.clientY, canvas };
@@ -37,7 +42,7 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
   const move = (event: PointerEvent) => {
     if (event.pointerType !== "touch") return;
     if (!finger || event.pointerId !== finger.id) {
-      if (enabled() && isInteractiveCanvas(event.target) && area.contains(event.target as Node)) takeEvent(event);
+      if (taken.has(event.pointerId)) takeEvent(event);
       return;
     }
     takeEvent(event);
@@ -52,13 +57,9 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
     editor.updateScene({ appState: { scrollX: state.scrollX + dx / zoom, scrollY: state.scrollY + dy / zoom }, captureUpdate: OUTSIDE_UNDO_HISTORY });
   };
   const end = (event: PointerEvent) => {
-    if (event.pointerType !== "touch") return;
-    if (finger && event.pointerId === finger.id) {
-      takeEvent(event);
-      release();
-    } else if (enabled() && isInteractiveCanvas(event.target) && area.contains(event.target as Node)) {
-      takeEvent(event);
-    }
+    if (event.pointerType !== "touch" || !taken.delete(event.pointerId)) return;
+    takeEvent(event);
+    if (finger && event.pointerId === finger.id) release();
   };
   const options = { capture: true };
   target.addEventListener("pointerdown", down, options);
@@ -70,6 +71,7 @@ export function attachOneFingerPan(api: () => WhiteboardApi | null, area: HTMLEl
     target.removeEventListener("pointermove", move, options);
     target.removeEventListener("pointerup", end, options);
     target.removeEventListener("pointercancel", end, options);
+    taken.clear();
     release();
   };
 }

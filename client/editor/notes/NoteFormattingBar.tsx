@@ -19,7 +19,7 @@ function isAppleTouch(): boolean {
 }
 
 /** The on-screen keyboard's height, from the visual viewport, followed on every resize or scroll of it. */
-function useKeyboardInset(active: boolean): number {
+export function useKeyboardInset(active: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;

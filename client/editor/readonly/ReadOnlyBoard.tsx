@@ -10,7 +10,8 @@ import type { BoardRecord, SceneElement } from "../../shell/boardRecord";
 import { saveFile } from "../../shell/saveFile";
 import { AppVersionBadge } from "../../shell/library/AppVersionBadge";
 import { saveBoardBackup } from "../../shell/backup";
-import { AnnotatedPdfDialog, exportBoardPdf, useAnnotatedPdfExport } from "../../content/pdf/editorEntries";
+import { AnnotatedPdfExport, exportBoardPdf } from "../../content/pdf/editorEntries";
+import { BOARDS_ICON, BackupIcon } from "../dock/ToolIcon";
 import { CHECKPOINT_EVENT } from "../editorTypes";
 import { normalizeMinimumZoom } from "../boardSettings";
 import { useRememberedView } from "../rememberedView";
@@ -79,14 +80,13 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
       report(messageOf(error));
     }
   };
-  const annotated = useAnnotatedPdfExport({ api, report, download: saveFile });
 
   return (
     <div className="tessaly-read-only" data-board-id={boardId}>
       <header className="read-only-header">
         <div className="read-only-title-row">
           <button type="button" className="read-only-back" aria-label="← Boards" title="Back to boards" onClick={back}>
-            <span aria-hidden="true">←</span> Boards
+            {BOARDS_ICON} Boards
           </button>
           <h1 className="read-only-title" dir="auto" title={board.title}>
             {board.title}
@@ -100,15 +100,14 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           <button type="button" disabled={!api} onClick={() => api && fitReadOnlyBoard(api)}>
             Fit board
           </button>
-          <button type="button" onClick={() => void backup()}>
+          <button type="button" className="read-only-backup" onClick={() => void backup()}>
+            <BackupIcon />
             Backup
           </button>
           <button type="button" disabled={!api} onClick={() => void exportPdf()}>
             Export PDF
           </button>
-          <button type="button" disabled={!api || annotated.busy} onClick={annotated.open}>
-            Export annotated PDF
-          </button>
+          <AnnotatedPdfExport api={api} report={report} download={saveFile} />
           <button type="button" aria-label="Devices & sync" onClick={openSettings}>
             <span aria-hidden="true">◎</span> Devices &amp; sync
           </button>
@@ -136,7 +135,6 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
         />
         <LiveInkOverlay api={api} boardId={boardId} channel={ink} edits={liveChanges} />
       </div>
-      <AnnotatedPdfDialog state={annotated} />
     </div>
   );
 }

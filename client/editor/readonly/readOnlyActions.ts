@@ -3,6 +3,7 @@
 import type { BoardScene, SceneElement } from "../../shell/boardRecord";
 import { safeSceneElements, safeSceneFiles } from "../../../protocol";
 import { receivedAppState } from "../receivedScene";
+import { mendNoteBoxes } from "../notes/noteBoxes";
 import { OUTSIDE_UNDO_HISTORY } from "../captureUpdate";
 import type { InitialView } from "../rememberedView";
 import type { WhiteboardApi } from "../whiteboardApi";
@@ -28,7 +29,7 @@ function sceneBackground(scene: BoardScene): string {
  */
 export function readOnlyInitialData(scene: BoardScene, initialView: InitialView | null): ReadOnlyInitialData {
   return {
-    elements: safeSceneElements(scene.elements) as unknown as SceneElement[],
+    elements: mendNoteBoxes(safeSceneElements(scene.elements) as unknown as SceneElement[]),
     files: safeSceneFiles(scene.files) as unknown as BoardScene["files"],
     appState: {
       ...receivedAppState(scene.appState),
@@ -46,7 +47,7 @@ export function showDownloadedScene(api: WhiteboardApi, scene: BoardScene, snaps
   const files = Object.values(safeSceneFiles(scene.files));
   if (files.length > 0) api.addFiles(files);
   api.updateScene({
-    elements: snapshot(safeSceneElements(scene.elements) as unknown as SceneElement[]),
+    elements: snapshot(mendNoteBoxes(safeSceneElements(scene.elements) as unknown as SceneElement[])),
     appState: { viewBackgroundColor: sceneBackground(scene) },
     captureUpdate: OUTSIDE_UNDO_HISTORY,
   });

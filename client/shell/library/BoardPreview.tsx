@@ -9,6 +9,7 @@ import { watchInView } from "./cardVisibility";
 import { queueContentLoad, unqueueContentLoad } from "./contentLoadQueue";
 import { commonBounds, placePreview } from "./previewGeometry";
 import { PREVIEW_MARGIN } from "./previewMargin";
+import { mendNoteBoxes } from "../../editor/notes/noteBoxes";
 
 export { PREVIEW_MARGIN };
 const LONGEST_SIDE = 1200;
@@ -24,7 +25,7 @@ const TEXT: Record<Exclude<PreviewState["kind"], "image">, string> = {
   failed: "Preview unavailable · open board",
 };
 
-const liveElements = (scene: BoardScene) => scene.elements.filter((element) => !element.isDeleted);
+const liveElements = (scene: BoardScene) => mendNoteBoxes(scene.elements.filter((element) => !element.isDeleted));
 
 function imagesMissing(scene: BoardScene, live: readonly SceneElement[]): boolean {
   return live.some((element) => {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, 
 import type { BoardRecord } from "../boardRecord";
 import { DeleteBoardButton } from "../library/DeleteBoardButton";
 import { PinIcon } from "../library/PinBoardButton";
-import { BoardsIcon } from "./BoardsIcon";
+import { BOARDS_ICON } from "../../editor/dock/ToolIcon";
 import { canHaveTab } from "./tabLists";
 
 export interface BoardTabBarProps {
@@ -126,7 +126,7 @@ export function BoardTabBar(props: BoardTabBarProps) {
   return (
     <nav className="board-tab-bar" aria-label="Open boards">
       <button type="button" className="board-tabs-home" aria-current={active === null ? "page" : undefined} onClick={() => activate(null)}>
-        <BoardsIcon />
+        {BOARDS_ICON}
         <span>Boards</span>
       </button>
       {pinnedTabs.length > 0 && (

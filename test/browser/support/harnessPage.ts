@@ -6,6 +6,8 @@ export interface StoredElement {
   readonly id: string;
   readonly type: string;
   readonly isDeleted: boolean;
+  readonly version?: number;
+  readonly opacity?: number;
   readonly x: number;
   readonly y: number;
   readonly width: number;

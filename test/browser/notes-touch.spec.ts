@@ -1,0 +1,106 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { mkdir } from "node:fs/promises";
+import { serveClient } from "./support/client";
+import type { StaticServer } from "./support/static";
+import { readFirstBoardElements } from "./support/boardPage";
+
+// A finger tap with the Notepad tool on the phone and tablet layouts opens the note's text area
+// with the focus, what is typed is stored, and on the phone "Done" (Finish writing) ends the note.
+let server: StaticServer;
+const SHOTS = "/tmp/shots/editor48";
+
+test.beforeAll(async () => {
+  server = await serveClient();
+  await mkdir(SHOTS, { recursive: true });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+const LAYOUTS = [
+  { name: "phone", width: 390, height: 844, isMobile: true },
+  { name: "tablet", width: 820, height: 1180, isMobile: false },
+] as const;
+
+async function touchPage(browser: Browser, layout: (typeof LAYOUTS)[number]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height }, hasTouch: true, isMobile: layout.isMobile });
+  return context.newPage();
+}
+
+async function openNewBoard(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.locator("#startup-splash")).toHaveCount(0, { timeout: 20_000 });
+  // An unpaired phone greets a first start with Devices and sync.
+  const devices = page.getByRole("dialog", { name: "Devices and sync" });
+  if ((page.viewportSize()?.width ?? 0) <= 650) await devices.getByRole("button", { name: "Close device settings" }).click();
+  await expect(devices).toHaveCount(0);
+  await page.getByRole("button", { name: /A blank canvas/ }).click();
+  await page.getByRole("dialog", { name: "New board" }).getByRole("button", { name: "Done" }).click();
+  await page.locator("canvas.excalidraw__canvas.static").waitFor({ timeout: 15_000 });
+}
+
+const storedTexts = async (page: Page) =>
+  (await readFirstBoardElements(page)).filter((element) => element.type === "text" && !(element as { isDeleted?: boolean }).isDeleted).map((element) => (element as { text?: string }).text);
+
+for (const layout of LAYOUTS) {
+  test(`on the ${layout.name} layout a tap with the Notepad tool opens the note for typing and the typed text is stored`, async ({ browser }) => {
+    const page = await touchPage(browser, layout);
+    try {
+      await openNewBoard(page);
+      await page.getByRole("toolbar", { name: "Quick drawing tools" }).getByRole("button", { name: "Notepad" }).tap();
+      await page.touchscreen.tap(layout.width / 2, layout.height / 3);
+      const typing = page.locator("textarea.excalidraw-wysiwyg");
+      await expect(typing).toBeFocused();
+      await page.keyboard.type("Milk and eggs");
+      await expect(typing).toHaveValue("Milk and eggs");
+      await page.screenshot({ path: `${SHOTS}/note-writing-${layout.width}.png` });
+
+      const done = page.getByRole("button", { name: "Finish writing" });
+      if (layout.name === "phone") {
+        await expect(done).toBeVisible();
+        await expect(done).toHaveText("Done");
+        // A press keeps the note open; the click that follows ends it.
+        const box = (await done.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await expect(typing).toBeFocused();
+        await page.mouse.up();
+        await expect(typing).toHaveCount(0);
+        await expect(done).toHaveCount(0);
+        // Back to the dock and the heading.
+        await expect(page.getByRole("toolbar", { name: "Quick drawing tools" })).toBeVisible();
+      } else {
+        // Not a phone layout: the dock stays, a finger on the board pans it, and the keyboard's
+        // Escape ends the note.
+        await expect(done).toHaveCount(0);
+        await expect(page.getByRole("toolbar", { name: "Quick drawing tools" })).toBeVisible();
+        await page.keyboard.press("Escape");
+        await expect(typing).toHaveCount(0);
+      }
+      await expect.poll(() => storedTexts(page)).toEqual(["Milk and eggs"]);
+      await page.screenshot({ path: `${SHOTS}/note-finished-${layout.width}.png` });
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test("on the phone layout a second note tapped after the first is typed and finished the same way", async ({ browser }) => {
+  const page = await touchPage(browser, LAYOUTS[0]);
+  try {
+    await openNewBoard(page);
+    const shelf = page.getByRole("toolbar", { name: "Quick drawing tools" });
+    const typing = page.locator("textarea.excalidraw-wysiwyg");
+    for (const [text, y] of [["First", 200], ["Second", 420]] as const) {
+      await shelf.getByRole("button", { name: "Notepad" }).tap();
+      await page.touchscreen.tap(120, y);
+      await expect(typing).toBeFocused();
+      await page.keyboard.type(text);
+      await page.getByRole("button", { name: "Finish writing" }).tap();
+      await expect(typing).toHaveCount(0);
+    }
+    await expect.poll(async () => (await storedTexts(page)).sort()).toEqual(["First", "Second"]);
+  } finally {
+    await page.context().close();
+  }
+});
