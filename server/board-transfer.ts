@@ -1,7 +1,8 @@
 // Board list and board downloads. Both are built so they do not load the single event loop
 // that also relays live messages: compression runs in the thread pool, the list's compression
 // is reused while the list is unchanged, and a board's compression is shared between identical
-// requests, bounded in number and cached within a byte budget.
+// requests, bounded in number, cached within a byte budget and skipped for bodies that a quick
+// sample shows would shrink too little to be worth the time (pictures).
 import { promisify } from "node:util";
 import { gzip as gzipCallback, constants } from "node:zlib";
 import { COMPRESS_MIN_CHARS, type BoardSummary } from "../protocol";
