@@ -1,9 +1,9 @@
 // The library with 500 boards of 1,000 elements each, in the production client served by the real
-// sync server: how long until the first card previews show after the page starts, and the longest
-// main-thread task while the list is scrolled from top to bottom. Run both ways the app starts:
-// reading every board's content at start (a plain browser), and leaving content on the device
-// until its card comes into view (background-editor mode, as in the mobile shell).
-import { chromium, type Browser } from "@playwright/test";
+// sync server, started as a plain browser starts it: how long until the first screenful of card
+// previews shows, beside what a bare page of the same origin needs to read the board list and
+// nine boards' content from IndexedDB. Both are measured in turns on the same seeded database, and
+// after the last turn the longest main-thread task while the list is scrolled from top to bottom.
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,31 +13,19 @@ import { startTestServer } from "../test/support/server";
 
 const BOARDS = 500;
 const ELEMENTS = 1000;
+const SCREENFUL = 9;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
 const SCROLL_STEPS = 60;
+// A page of the server's origin that runs no app code, so that its reads stand alone.
+const BARE_PATH = "/bench-bare-page";
 
-interface Figures {
-  readonly firstPreviewMs: number;
-  readonly screenfulMs: number;
-  readonly screenful: number;
-  readonly longestTaskMs: number;
-  readonly tasksOver50: number;
-  readonly loadedAfterScroll: number;
-}
-
-async function run(browser: Browser, url: string, backgroundMode: boolean): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  // tsx names the functions it passes into the page with a helper the page lacks.
-  await page.addInitScript("window.__name = (f) => f;");
-  if (backgroundMode) await page.addInitScript("window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios', Plugins: {} };");
-  await page.goto(url);
-  await page.getByRole("region", { name: "Your boards list" }).waitFor({ timeout: 120_000 });
-  const seeding = Date.now();
+async function seed(page: Page): Promise<void> {
   // The boards are written in the page in the board store's own form, a board per transaction.
   await page.evaluate(
     async ([boards, elements]) => {
       const db = await new Promise<IDBDatabase>((done, fail) => {
         const request = indexedDB.open("keyval-store");
+        request.onupgradeneeded = () => request.result.createObjectStore("keyval");
         request.onsuccess = () => done(request.result);
         request.onerror = () => fail(request.error);
       });
@@ -78,14 +66,46 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
     },
     [BOARDS, ELEMENTS] as const,
   );
+}
 
-  console.log(`  seeded ${BOARDS} boards in ${((Date.now() - seeding) / 1000).toFixed(0)} s`);
+/** From navigation to the list and the first nine boards (the newest, as the library sorts) read. */
+async function bareRead(context: BrowserContext, origin: string): Promise<number> {
+  const page = await context.newPage();
   const started = Date.now();
-  await page.reload({ waitUntil: "commit" });
+  await page.goto(`${origin}${BARE_PATH}`, { waitUntil: "commit" });
+  await page.evaluate(async (count) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open("keyval-store");
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const tx = db.transaction("keyval", "readonly");
+    const store = tx.objectStore("keyval");
+    const ask = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((done, fail) => {
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+    const list = (await ask(store.get("mossbridge-boards-v2"))) as { id: string; updatedAt: number }[];
+    const newest = [...list].sort((a, b) => b.updatedAt - a.updatedAt).slice(0, count);
+    const prefix = (id: string) => `mossbridge-element:${id}:`;
+    const read = await Promise.all(newest.map((entry) => ask(store.getAll(IDBKeyRange.bound(prefix(entry.id), `${prefix(entry.id)}\uffff`)))));
+    if (read.some((values) => values.length === 0)) throw new Error("the seeded boards are missing");
+    db.close();
+  }, SCREENFUL);
+  const elapsed = Date.now() - started;
+  await page.close();
+  return elapsed;
+}
+
+/** From navigation to every card in view showing its preview. */
+async function appStart(context: BrowserContext, origin: string): Promise<{ ms: number; cards: number; page: Page }> {
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(`${origin}/`, { waitUntil: "commit" });
   await page.locator(".board-preview img").first().waitFor({ timeout: 240_000 });
-  const firstPreviewMs = Date.now() - started;
   // The cards the browser reports in view (the list scrolls inside its own area).
-  const screenful = await page.evaluate(
+  const cards = await page.evaluate(
     () =>
       new Promise<number>((done) => {
         const observer = new IntersectionObserver((entries) => {
@@ -97,11 +117,13 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
   );
   await page.waitForFunction(
     (count) => document.querySelectorAll(".board-card[data-board-id] .board-preview img").length >= count,
-    screenful,
-    { timeout: 240_000, polling: 50 },
+    cards,
+    { timeout: 240_000, polling: 20 },
   );
-  const screenfulMs = Date.now() - started;
+  return { ms: Date.now() - started, cards, page };
+}
 
+async function scrollFigures(page: Page): Promise<{ longest: number; over50: number; loaded: number }> {
   await page.evaluate(() => {
     const tasks: number[] = [];
     (window as unknown as { benchTasks: number[] }).benchTasks = tasks;
@@ -116,17 +138,17 @@ async function run(browser: Browser, url: string, backgroundMode: boolean): Prom
   }
   await page.waitForTimeout(1000);
   const tasks = await page.evaluate(() => (window as unknown as { benchTasks: number[] }).benchTasks);
-  const loadedAfterScroll = await page.locator(".board-card[data-board-id] [data-preview]").count();
-  await context.close();
-  return {
-    firstPreviewMs,
-    screenfulMs,
-    screenful,
-    longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
-    tasksOver50: tasks.length,
-    loadedAfterScroll,
-  };
+  const loaded = await page.locator(".board-card[data-board-id] [data-preview]").count();
+  return { longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.length, loaded };
 }
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const summary = (values: readonly number[]) =>
+  `median ${median(values).toFixed(0)} ms, range ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "tessaly-library-bench-"));
@@ -134,22 +156,43 @@ async function main(): Promise<void> {
   const server = await startTestServer({ staticDir: dir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   try {
-    console.log(`library of ${BOARDS} boards × ${ELEMENTS} elements, 1280×900, ${SCROLL_STEPS} wheel steps of 900 px`);
-    for (const [name, mode] of [
-      ["content loaded as cards come into view", true],
-      ["content read at start", false],
-    ] as const) {
-      const started = Date.now();
-      const f = await run(browser, `${server.url}/`, mode).catch((error: Error) => {
-        console.log(`${name}: no figures after ${((Date.now() - started) / 1000).toFixed(0)} s (${error.message.split("\n")[0]})`);
-        return null;
-      });
-      if (!f) continue;
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    // tsx names the functions it passes into the page with a helper the page lacks.
+    await context.addInitScript("window.__name = (f) => f;");
+    await context.route(`**${BARE_PATH}`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bare</title>" }));
+    const seeding = Date.now();
+    const seedPage = await context.newPage();
+    await seedPage.goto(`${server.url}${BARE_PATH}`);
+    await seed(seedPage);
+    await seedPage.close();
+    console.log(`library of ${BOARDS} boards × ${ELEMENTS} elements, 1280×900, plain browser, ${ROUNDS} turns`);
+    console.log(`  seeded in ${((Date.now() - seeding) / 1000).toFixed(0)} s`);
+    const bare: number[] = [];
+    const app: number[] = [];
+    let cards = 0;
+    let last: Page | null = null;
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await bareRead(context, server.url));
+      await last?.close();
+      const run = await appStart(context, server.url);
+      app.push(run.ms);
+      cards = run.cards;
+      last = run.page;
+      console.log(`  turn ${round + 1}: bare read ${bare.at(-1)} ms, first screenful ${run.ms} ms`);
+    }
+    const ratio = median(app) / median(bare);
+    console.log(
+      `first screenful of previews (${cards} cards): ${summary(app)} ` +
+        `(bare IndexedDB read of the list + ${SCREENFUL} boards: ${summary(bare)}; ${ratio.toFixed(2)}× the bare read)`,
+    );
+    if (last) {
+      const scroll = await scrollFigures(last);
       console.log(
-        `${name}: first preview ${f.firstPreviewMs} ms, first screenful (${f.screenful} cards) ${f.screenfulMs} ms; ` +
-          `while scrolling: longest task ${f.longestTaskMs.toFixed(0)} ms, ${f.tasksOver50} tasks over 50 ms; cards loaded after the scroll ${f.loadedAfterScroll}/${BOARDS}`,
+        `while scrolling ${SCROLL_STEPS} wheel steps of 900 px: longest task ${scroll.longest.toFixed(0)} ms ` +
+          `(${scroll.over50} tasks over 50 ms; cards loaded after the scroll ${scroll.loaded}/${BOARDS})`,
       );
     }
+    await context.close();
   } finally {
     await browser.close();
     await server.close();

@@ -195,8 +195,9 @@ describe("board downloads", () => {
 
   it("a compressed body larger than 16 MB is sent but not kept", async () => {
     const gzip = countingGzip();
-    const transfer = createBoardTransfer({ compress: gzip.compress });
-    // Random-looking text barely compresses, so the gzip body stays above 16 MB.
+    // Random-looking text barely compresses, so the gzip body stays above 16 MB (and the sample
+    // would skip it: the budget is what is tested here).
+    const transfer = createBoardTransfer({ compress: gzip.compress, worthCompressing: () => true });
     const noise = randomBytes(17_500_000);
     const row = { ...storedRow("big", 5000), scene: JSON.stringify({ elements: [], files: {}, appState: { p: noise.toString("base64") } }) };
     const to = target();
@@ -223,5 +224,43 @@ describe("board downloads", () => {
     await transfer.send(to, row);
     expect(to.sent.map((s) => s.kind)).toEqual(["gzip"]);
     expect(calls).toBe(2);
+  });
+});
+
+describe("only where compression pays", () => {
+  const picture = (bytes: number) => `data:image/jpeg;base64,${randomBytes(bytes).toString("base64")}`;
+  const strokes = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `e${i}`, type: "freedraw", x: i, y: i * 2, points: Array.from({ length: 20 }, (_, p) => [p, (p * i) % 97]) }));
+  const rowWith = (id: string, scene: object) => ({ ...storedRow(id, 5000), scene: JSON.stringify(scene) });
+
+  it.each([
+    ["a board of strokes", { elements: strokes(2000), files: {}, appState: {} }, "gzip"],
+    ["a board of pictures with a few strokes", { elements: strokes(20), files: { f1: { id: "f1", dataURL: picture(600_000) }, f2: { id: "f2", dataURL: picture(600_000) } }, appState: {} }, "plain"],
+    ["one picture in a large drawing", { elements: strokes(6000), files: { f1: { id: "f1", dataURL: picture(60_000) } }, appState: {} }, "gzip"],
+  ])("%s is sent %s", async (_name, scene, kind) => {
+    const gzip = countingGzip();
+    const transfer = createBoardTransfer({ compress: gzip.compress });
+    const row = rowWith("mixed", scene);
+    const to = target();
+    await transfer.send(to, row);
+    expect(to.sent).toEqual([expect.objectContaining({ kind, text: boardBody(row).body })]);
+    expect(gzip.calls).toHaveLength(kind === "gzip" ? 1 : 0);
+  });
+
+  it("a download already being compressed is shared even when a later sample would skip it", async () => {
+    const gzip = countingGzip();
+    let worth = true;
+    const transfer = createBoardTransfer({ compress: gzip.compress, worthCompressing: () => worth });
+    const row = storedRow("shared", 10_000);
+    gzip.holdNext();
+    const first = target();
+    const running = transfer.send(first, row);
+    worth = false;
+    const second = target();
+    const joined = transfer.send(second, row);
+    gzip.release();
+    await Promise.all([running, joined]);
+    expect([first.sent[0].kind, second.sent[0].kind]).toEqual(["gzip", "gzip"]);
+    expect(gzip.calls).toHaveLength(1);
   });
 });

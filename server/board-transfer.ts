@@ -1,11 +1,13 @@
 // Board list and board downloads. Both are built so they do not load the single event loop
 // that also relays live messages: compression runs in the thread pool, the list's compression
 // is reused while the list is unchanged, and a board's compression is shared between identical
-// requests, bounded in number and cached within a byte budget.
+// requests, bounded in number, cached within a byte budget and skipped for bodies that a quick
+// sample shows would shrink too little to be worth the time (pictures).
 import { promisify } from "node:util";
 import { gzip as gzipCallback, constants } from "node:zlib";
 import { COMPRESS_MIN_CHARS, type BoardSummary } from "../protocol";
 import type { StoredRow } from "./database";
+import { compressionPays } from "./compression-gain";
 
 const gzipAsync = promisify(gzipCallback);
 
@@ -56,6 +58,8 @@ export function createIndexTransfer(compress: Compressor = gzipLevel1): IndexTra
 
 export interface BoardTransferOptions {
   readonly compress?: Compressor;
+  /** Whether compressing this body gains enough to be worth its time (by default a quick sample). */
+  readonly worthCompressing?: (body: string) => boolean;
   readonly maxBytes?: number;
   readonly maxRunning?: number;
 }
@@ -76,6 +80,7 @@ export function boardBody(row: StoredRow): { key: string; body: string; sceneLen
 
 export function createBoardTransfer(options: BoardTransferOptions = {}): BoardTransfer {
   const compress = options.compress ?? gzipLevel1;
+  const worthCompressing = options.worthCompressing ?? compressionPays;
   const maxBytes = options.maxBytes ?? 16_777_216;
   const maxRunning = options.maxRunning ?? 2;
   const cache = new Map<string, Buffer>();
@@ -123,7 +128,8 @@ export function createBoardTransfer(options: BoardTransferOptions = {}): BoardTr
         if (target.connected()) target.sendGzip(cached);
         return;
       }
-      const work = compression(key, body);
+      // Identical requests share a running compression; a new one starts only where it pays.
+      const work = pending.has(key) || worthCompressing(body) ? compression(key, body) : null;
       if (!work) return target.sendPlain(body);
       const result = await work;
       if (target.connected()) target.sendGzip(result);

@@ -8,6 +8,7 @@ import { BoardEditor } from "../editor/BoardEditor";
 import { ReadOnlyBoard } from "../editor/readonly/ReadOnlyBoard";
 import { LibraryScreen } from "./library/LibraryScreen";
 import { BoardErrorBoundary } from "./BoardErrorBoundary";
+import { BoardNotLoaded } from "./BoardNotLoaded";
 
 export interface AppContentProps {
   readonly loaded: boolean;
@@ -44,19 +45,7 @@ export function AppContent(props: AppContentProps) {
       />
     );
   }
-  if (!isSceneLoaded(board)) {
-    return (
-      <div className="board-not-loaded">
-        <p>Board content is not loaded.</p>
-        <button type="button" disabled={state.busy} onClick={() => void ops.openBoard(board.id)}>
-          Load board
-        </button>
-        <button type="button" onClick={back}>
-          Back to boards
-        </button>
-      </div>
-    );
-  }
+  if (!isSceneLoaded(board)) return <BoardNotLoaded board={board} busy={state.busy} ops={ops} back={back} />;
   if (board.archived && board.id !== state.editingBoardId) {
     return (
       <BoardErrorBoundary key={board.id} boardId={board.id} title={board.title} back={back}>

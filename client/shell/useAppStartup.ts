@@ -1,5 +1,7 @@
-// Start-up: load the board list (the last view's board first in background-editor mode), then
-// report every change of the start-up state to the start-up guard.
+// Start-up: load the board list, then report every change of the start-up state to the start-up
+// guard. Only the list is read at start (with, in background-editor mode, the last view's board):
+// reading every board's content first kept a large library blank for many seconds, so the rest
+// loads as its card comes into view, as a board opens, or when sync needs it.
 import { useEffect, useState } from "react";
 import type { BoardRecord } from "./boardRecord";
 import { isSceneLoaded } from "./boardRecord";
@@ -22,7 +24,7 @@ export function useAppStartup(container: StateContainer, loadBoards: LoadBoards)
     (async () => {
       const preserve = preserveBackgroundEditor();
       const lastView = preserve ? await restoreLastView() : null;
-      const list = await (preserve ? loadBoards(lastView?.boardId ?? null) : loadBoards());
+      const list = await loadBoards(lastView?.boardId ?? null);
       if (cancelled) return;
       const target = lastView?.boardId ? list.find((board) => board.id === lastView.boardId) : undefined;
       container.set({

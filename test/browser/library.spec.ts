@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { startTestServer, type TestServer } from "../support/server";
 import { buildClient } from "./support/editorBuild";
 import { openLibrary as openPage, seedBoards as seed, type SeedBoard } from "./support/librarySeed";
+import { rectangleElement } from "./support/sceneElements";
 
 // The library of the production build served by the real sync server, unpaired: every board
 // lives in the page's own database. The build gets its own folder, so another build of the
@@ -199,6 +200,65 @@ test("the compact header is kept across a reload", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Show welcome header" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByText("A LITTLE ROOM TO THINK")).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem("mossbridge-compact-library"))).toBe("true");
+});
+
+test("a plain browser lists its boards before reading their content, and reads a board's content when its card comes into view", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openLibrary(page);
+  // Every read of a board's stored elements, by board id, and the reads made before the first card showed.
+  await page.addInitScript(() => {
+    const reads: string[] = [];
+    const probe = window as unknown as { elementReads: string[]; readsBeforeList: string[] | null };
+    probe.elementReads = reads;
+    probe.readsBeforeList = null;
+    const note = (query: unknown) => {
+      const key = query instanceof IDBKeyRange ? query.lower : query;
+      const match = typeof key === "string" ? /^mossbridge-element:(.+):/.exec(key) : null;
+      if (match && !reads.includes(match[1]!)) reads.push(match[1]!);
+    };
+    for (const name of ["get", "getAll", "getAllKeys"] as const) {
+      const original = IDBObjectStore.prototype[name] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+        note(args[0]);
+        return original.apply(this, args);
+      };
+    }
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(".board-card[data-board-id]")) return;
+      probe.readsBeforeList = reads.slice();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const boards: SeedBoard[] = Array.from({ length: 40 }, (_, i) => ({
+    id: `lazy_${String(i).padStart(2, "0")}`,
+    title: `Lazy ${String(i).padStart(2, "0")}`,
+    daysAgo: i,
+    elements: [rectangleElement({ id: `r${i}`, version: 1, versionNonce: i, seed: i + 1, x: 0, y: 0, width: 80, height: 60, strokeColor: "#1e1e1e" })],
+  }));
+  await seed(page, boards);
+  const probe = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { elementReads: string[]; readsBeforeList: string[] | null };
+      return { reads: w.elementReads.slice(), beforeList: w.readsBeforeList };
+    });
+  await expect(page.locator(".board-card[data-board-id]")).toHaveCount(40);
+  expect((await probe()).beforeList).toEqual([]);
+
+  // The first cards show their previews; the last board stays unread while its card is out of view.
+  const first = page.locator('[data-board-id="lazy_00"]');
+  const last = page.locator('[data-board-id="lazy_39"]');
+  await expect(first.locator("[data-preview]")).toBeVisible();
+  await expect(last.getByText("Loading preview…")).toBeAttached();
+  expect((await probe()).reads).not.toContain("lazy_39");
+
+  // Wheeling down to the last card reads its content and shows its preview.
+  await page.mouse.move(640, 600);
+  const inView = async () => ((await last.boundingBox())?.y ?? Infinity) < 800;
+  for (let step = 0; step < 30 && !(await inView()); step++) await page.mouse.wheel(0, 600);
+  await expect(last.locator("[data-preview]")).toBeVisible();
+  const { reads } = await probe();
+  expect(reads).toContain("lazy_39");
+  expect(reads.length).toBeLessThan(40);
 });
 
 test("at 1280 the cards show every active board with its group, side by side in the window", async ({ page }) => {

@@ -1,5 +1,6 @@
 // Board list and board downloads through the real server: order, flags, gzip negotiation and
 // the answers for deleted and purged boards.
+import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../support/server";
 import { apiClient, emptyScene, upload } from "../support/http";
@@ -70,4 +71,25 @@ it("a board that is not stored is 404 Board not found", async () => {
   const response = await api.get("/api/boards/nothing_here");
   expect(response.status).toBe(404);
   expect(response.json).toEqual({ error: "Board not found" });
+});
+
+// Photographs made by ImageMagick, as a board holds them: JPEG bytes in base64 data addresses.
+const photo = (seed: number) =>
+  `data:image/jpeg;base64,${execFileSync("convert", ["-size", "1200x900", "-seed", String(seed), "plasma:fractal", "-quality", "85", "jpg:-"]).toString("base64")}`;
+const strokes = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: `s${i}`, type: "freedraw", x: i, y: i, strokeColor: "#1e1e1e", points: Array.from({ length: 24 }, (_, p) => [p * 2, (p * i) % 50]) }));
+
+it.each([
+  ["a board of photographs", undefined, "worth_photos", () => ({ elements: strokes(30), files: Object.fromEntries([1, 2, 3].map((n) => [`f${n}`, { id: `f${n}`, mimeType: "image/jpeg", created: 1, dataURL: photo(n) }])), appState: {} })],
+  ["a board of ink strokes", "gzip", "worth_text", () => ({ elements: strokes(5000), files: {}, appState: {} })],
+] as const)("with gzip accepted, %s comes with Content-Encoding %s and the same content", async (_name, encoding, id, sceneOf) => {
+  const scene = sceneOf();
+  expect((await api.put(`/api/boards/${id}`, upload({ scene }))).status).toBe(200);
+  const response = await api.get(`/api/boards/${id}`, { "accept-encoding": "gzip, deflate" });
+  expect(response.status).toBe(200);
+  expect(response.headers["content-encoding"]).toBe(encoding);
+  expect(response.headers.vary).toBe("Accept-Encoding");
+  expect(response.json.scene).toEqual(scene);
+  // A compressed answer carries far fewer bytes than its text.
+  if (encoding) expect(response.raw.length).toBeLessThan(Buffer.byteLength(response.text) / 4);
 });

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { BoardRecord } from "../boardRecord";
 import { isSceneCached, isSceneLoaded } from "../boardRecord";
 import { BoardContentLoader } from "./BoardContentLoader";
@@ -38,8 +39,11 @@ export function BoardOptions({ board, inputs }: BoardCardProps) {
   );
 }
 
-/** One board of the Cards and Grouped displays; it carries the board's id for the selection. */
-export function BoardCard({ board, inputs }: BoardCardProps) {
+/**
+ * One board of the Cards and Grouped displays; it carries the board's id for the selection. It
+ * redraws only when its record or inputs change (the selection reaches it through its context).
+ */
+export const BoardCard = memo(function BoardCard({ board, inputs }: BoardCardProps) {
   const sync = syncLabel(board);
   const loaded = isSceneLoaded(board);
   const { load, togglePin } = inputs;
@@ -69,7 +73,7 @@ export function BoardCard({ board, inputs }: BoardCardProps) {
       </div>
     </article>
   );
-}
+});
 
 /** The first card of the Cards display. */
 export function NewBoardCard({ create }: { readonly create: () => void }) {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import type { BoardRecord } from "../boardRecord";
 import { ArchiveList } from "./ArchiveList";
 import { BoardCard, NewBoardCard } from "./BoardCard";
@@ -64,19 +64,28 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const searching = view.search !== "";
   const emptyMessage = searching ? NO_MATCH : NO_BOARDS;
   const open = (id: string) => void operations.openBoard(id);
-  const load = operations.ensureBoardContent ? (id: string) => operations.ensureBoardContent!(id) : undefined;
+  // The cards' actions read the screen's latest inputs when they run, so that one object serves
+  // every render and a card redraws only when its own board changes (a content load replaces one
+  // record of a list that may hold hundreds).
+  const latest = useRef(props);
+  latest.current = props;
+  const hasLoad = operations.ensureBoardContent !== undefined;
+  const hasEdit = props.editBoard !== undefined;
+  const inputs = useMemo<BoardInputs>(() => {
+    const current = () => latest.current;
+    return {
+      open: (id) => void current().operations.openBoard(id),
+      load: hasLoad ? (id) => current().operations.ensureBoardContent!(id) : undefined,
+      save: () => current().saveLocal?.() ?? current().operations.saveBoards(current().boards),
+      remove: (id) => current().operations.deleteBoards([id]),
+      archive: (board) => void current().operations.setBoardsArchived([board.id], true),
+      edit: hasEdit ? (board) => current().editBoard!(board.id) : undefined,
+      togglePin: (board) => current().operations.toggleBoardPin(board.id),
+    };
+  }, [hasLoad, hasEdit]);
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
   // The order the Grouped display shows its sections in, as it reports it.
   const [sectionOrder, setSectionOrder] = useState<readonly string[]>([]);
-  const inputs: BoardInputs = {
-    open,
-    load,
-    save: props.saveLocal ?? (() => operations.saveBoards(boards)),
-    remove: (id) => operations.deleteBoards([id]),
-    archive: (board) => void operations.setBoardsArchived([board.id], true),
-    edit: props.editBoard ? (board) => props.editBoard!(board.id) : undefined,
-    togglePin: (board) => operations.toggleBoardPin(board.id),
-  };
   const card = (board: BoardRecord) => <BoardCard key={board.id} board={board} inputs={inputs} />;
   const active = view.status === "active";
   const selectable = useMemo(
