@@ -1,6 +1,9 @@
 // SVG import figures in Chromium on the production build of the editor harness: a drawing of just
 // under 2 MB (19,000 elements, a style sheet, gradients and text) chosen through the board's menu,
 // timed from choosing the file to the object on the board, with the longest main-thread task seen.
+// Beside it, in the same page and run, the bare anchor: the same text parsed by the host's XML
+// parser, every element and attribute walked, and serialised again, all in one task. Runs
+// alternate between the two, each in a fresh page.
 import { chromium, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -10,7 +13,26 @@ import { serveFolder } from "../test/browser/support/static";
 import { buildEditorHarness } from "../test/browser/support/editorBuild";
 import { twoMegabyteDrawing } from "./svg-drawing";
 
-const RUNS = 3;
+const RUNS = Number(process.env.SVG_BENCH_RUNS ?? 7);
+
+/** Parse, walk and serialise once in the page, as one task; its length in ms. */
+async function bareAnchor(page: Page, text: string): Promise<number> {
+  return page.evaluate((text) => {
+    const started = performance.now();
+    const root = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
+    let attributes = 0;
+    const pending: Element[] = [root];
+    while (pending.length > 0) {
+      const element = pending.pop()!;
+      for (const attribute of element.attributes) attributes += attribute.value.length > 0 ? 1 : 0;
+      for (let child = element.lastElementChild; child; child = child.previousElementSibling) pending.push(child);
+    }
+    const serialised = new XMLSerializer().serializeToString(root);
+    const took = performance.now() - started;
+    if (serialised.length === 0 || attributes < 0) throw new Error("nothing serialised");
+    return took;
+  }, text);
+}
 
 async function importOnce(page: Page, text: string): Promise<{ wall: number; longest: number }> {
   await page.evaluate(() => {
@@ -28,9 +50,16 @@ async function importOnce(page: Page, text: string): Promise<{ wall: number; lon
   await picked.setFiles({ name: "two-megabytes.svg", mimeType: "image/svg+xml", buffer: Buffer.from(text) });
   await page.waitForFunction(() => window.harness.board().scene.elements.some((e) => e.type === "image"), undefined, { polling: 10, timeout: 120_000 });
   const wall = Date.now() - started;
-  await page.waitForTimeout(300);
+  // Long tasks are reported after they end; a frame later every one of the import's is in.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
   const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
   return { wall, longest };
+}
+
+function describe(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return `median ${middle.toFixed(0)} ms (range ${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
 }
 
 async function main(): Promise<void> {
@@ -39,16 +68,30 @@ async function main(): Promise<void> {
   await buildEditorHarness(dir);
   const server = await serveFolder(dir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  const anchors: number[] = [];
+  const holds: number[] = [];
+  const walls: number[] = [];
   try {
     console.log(`drawing: ${Buffer.byteLength(text).toLocaleString("en")} bytes, ${(text.match(/<path/g) ?? []).length.toLocaleString("en")} paths`);
     for (let run = 1; run <= RUNS; run++) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       await page.goto(server.url);
       await page.waitForFunction(() => document.body.dataset.harness === "ready" && window.harness.readyEvents.length > 0);
+      // The anchor goes first in odd runs and after the import in even ones.
+      let anchor = run % 2 ? await bareAnchor(page, text) : 0;
       const { wall, longest } = await importOnce(page, text);
-      console.log(`run ${run}: chosen to on the board ${wall} ms, longest main-thread task ${longest.toFixed(0)} ms`);
+      if (run % 2 === 0) anchor = await bareAnchor(page, text);
+      anchors.push(anchor);
+      holds.push(longest);
+      walls.push(wall);
+      console.log(`run ${run}: bare anchor ${anchor.toFixed(0)} ms; app longest hold ${longest.toFixed(0)} ms (${(longest / anchor).toFixed(2)}× anchor), chosen to on the board ${wall} ms`);
       await page.close();
     }
+    const ratios = holds.map((hold, i) => hold / anchors[i]);
+    console.log(`bare anchor (parse, walk, serialise): ${describe(anchors)}`);
+    console.log(`app longest hold: ${describe(holds)}`);
+    console.log(`app time to board: ${describe(walls)}`);
+    console.log(`longest hold ÷ anchor, per run: ${ratios.map((r) => r.toFixed(2)).join(", ")}`);
   } finally {
     await browser.close();
     await server.close();

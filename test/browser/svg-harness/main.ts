@@ -56,6 +56,28 @@ async function importMany(files: readonly { name: string; text: string }[], draw
   return outcomes;
 }
 
+/** What an import stores: the record and its preview, or the refusal's message. */
+async function importResult(text: string, name: string): Promise<{ record: SvgObjectRecord; preview: string } | { message: string }> {
+  try {
+    const record = readSvgImport(text, name);
+    return { record, preview: svgPreviewDataUrl(record) };
+  } catch (error) {
+    return { message: (error as Error).message };
+  }
+}
+
+async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** One digest per file of what its import stores (or of its refusal), in the order given. */
+async function importDigests(files: readonly { name: string; text: string }[]): Promise<string[]> {
+  const digests: string[] = [];
+  for (const { name, text } of files) digests.push(await sha256(JSON.stringify(await importResult(text, name))));
+  return digests;
+}
+
 /** Imports, then mounts the composition in this page and shows the preview, as the app does. */
 async function importAndMount(text: string): Promise<string> {
   let record: SvgObjectRecord;
@@ -133,7 +155,7 @@ function changeAppearance(scene: PlainScene, id: string, foreground: string, bac
   return { elements, files };
 }
 
-const lab = { previewFile, changeAppearance, listSvgShapeColors, boardColors, listSvgTextRuns, importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
+const lab = { importDigests, previewFile, changeAppearance, listSvgShapeColors, boardColors, listSvgTextRuns, importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
 
 declare global {
   interface Window {
