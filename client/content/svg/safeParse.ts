@@ -3,7 +3,7 @@
 // came from another device, a backup or a paste is held to the same rules as a fresh import.
 import { SVG_MAX_ELEMENTS, SVG_NAMESPACE } from "./svgRecord";
 import { ACTIVE_ELEMENT_NAMES, elementVerdict, keepsAttribute } from "./svgElements";
-import { expandedElementCount } from "./useExpansion";
+import { drawingWithinBounds } from "./drawingCost";
 
 export const SVG_DOCUMENT_TYPES = "Use a self-contained SVG without document types or external stylesheets.";
 export const SVG_NOT_VALID = "This file is not a valid SVG.";
@@ -63,7 +63,7 @@ export function parseSafeSvg(text: string): Element {
     checkAttributes(element);
     for (let child = element.lastElementChild; child; child = child.previousElementSibling) pending.push(child);
   }
-  if (expandedElementCount(root, SVG_MAX_ELEMENTS) > SVG_MAX_ELEMENTS) throw new Error(SVG_TOO_COMPLEX);
+  if (!drawingWithinBounds(root)) throw new Error(SVG_TOO_COMPLEX);
   return root;
 }
 
