@@ -3,6 +3,7 @@
 import { SVG_MAX_BYTES, SVG_MAX_DIMENSION, SVG_TOO_LARGE, utf8Length, type SvgObjectRecord } from "./svgRecord";
 import { parseSafeSvg, serializeSvg } from "./safeParse";
 import { composeSvg, SVG_DIMENSIONS_UNSUPPORTED } from "./composeSvg";
+import { xmlTextOf } from "./xmlText";
 
 export const SVG_VIEWBOX_INVALID = "The SVG viewBox is invalid.";
 
@@ -53,7 +54,8 @@ export function readSvgImport(text: string, name: string): SvgObjectRecord {
   for (const size of [width, height]) {
     if (!Number.isFinite(size) || size <= 0 || size > SVG_MAX_DIMENSION) throw new Error(SVG_DIMENSIONS_UNSUPPORTED);
   }
-  const record: SvgObjectRecord = { source: serializeSvg(root), name, width, height, foreground: "", background: "" };
+  // The name is written into composed files, which cannot hold control characters.
+  const record: SvgObjectRecord = { source: serializeSvg(root), name: xmlTextOf(name), width, height, foreground: "", background: "" };
   composeSvg(record, "validate");
   return record;
 }
