@@ -47,8 +47,16 @@ function addReference(references: References, property: string, id: string): voi
   if (name === "marker" || name === "marker-end") markers.end.add(id);
 }
 
+/** CSS escapes resolved, so that an escaped `url(` is seen as the browser reads it. */
+function unescaped(value: string): string {
+  if (!value.includes("\\")) return value;
+  return value.replace(/\\(?:([0-9a-f]{1,6})\s?|([^\n0-9a-f]))/gi, (_, hex: string | undefined, char: string | undefined) =>
+    hex ? String.fromCodePoint(Math.min(Number.parseInt(hex, 16), 0x10ffff) || 0xfffd) : (char ?? ""),
+  );
+}
+
 function addUrls(references: References, property: string, value: string): void {
-  for (const match of value.matchAll(URL_REFERENCE)) addReference(references, property, match[2]);
+  for (const match of unescaped(value).matchAll(URL_REFERENCE)) addReference(references, property, match[2]);
 }
 
 /** Declarations of the style sheets, each with the elements its rule matches. */
@@ -68,8 +76,8 @@ function styleSheetReferences(root: Element, elements: readonly Element[], into:
         walk(rule.block, {
           visit: "Declaration",
           enter(declaration) {
-            const value = generate(declaration.value);
-            if (/url\(/i.test(value)) found.push([declaration.property, value]);
+            const value = unescaped(generate(declaration.value));
+            if (/url\(/i.test(value)) found.push([unescaped(declaration.property), value]);
           },
         });
         if (found.length === 0) return;
@@ -91,13 +99,27 @@ function styleSheetReferences(root: Element, elements: readonly Element[], into:
   }
 }
 
+/** The attributes below and on `root` whose value holds "url(" (any case) or an escape, found by the host's XPath. */
+function attributesNamingUrls(root: Element): Attr[] {
+  const found = root.ownerDocument.evaluate(
+    "descendant-or-self::*/@*[contains(translate(., 'URL', 'url'), 'url(') or contains(., '\\')]",
+    root,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
+  const list: Attr[] = [];
+  for (let i = 0; i < found.snapshotLength; i++) list.push(found.snapshotItem(i) as Attr);
+  return list;
+}
+
 function referencesOf(elements: readonly Element[], root: Element): Map<Element, References> {
   const map = new Map<Element, References>();
   styleSheetReferences(root, elements, map);
-  for (const element of elements) {
-    for (const attribute of element.attributes) {
-      const value = attribute.value;
-      if (!/url\(/i.test(value)) continue;
+  for (const attribute of attributesNamingUrls(root)) {
+    const element = attribute.ownerElement;
+    const value = unescaped(attribute.value);
+    if (element && /url\(/i.test(value)) {
       let references = map.get(element);
       if (!references) map.set(element, (references = emptyReferences()));
       if (attribute.localName === "style") {
@@ -189,57 +211,61 @@ export function drawingWithinBounds(root: Element): boolean {
   const nesting = new Map<Element, number>();
   const active = new Set<Element>();
 
-  const partsOf = (element: Element): Element[] => {
-    const list: Element[] = [];
-    for (let child = element.firstElementChild; child; child = child.nextElementSibling) list.push(child);
-    const link = element.localName === "use" || element.localName === "pattern" ? linkOf(element) : null;
+  /**
+   * What drawing an element takes in: first the parts it draws as instances of its own (its children
+   * and what a `use` shows, `counted` of them), then what it only refers to (paint servers, filters,
+   * markers, a pattern's template), which add to the nesting but not to the count.
+   */
+  const partsOf = (element: Element): { parts: Element[]; counted: number } => {
+    const parts: Element[] = [];
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) parts.push(child);
+    const name = element.localName;
+    const link = name === "use" || name === "pattern" ? linkOf(element) : null;
     const linked = link?.startsWith("#") ? target(link.slice(1)) : undefined;
-    if (linked) list.push(linked);
+    if (linked && name === "use") parts.push(linked);
+    const counted = parts.length;
+    if (linked && name === "pattern") parts.push(linked);
     const named = references.get(element);
     if (named) {
-      for (const id of [...named.others, ...named.markers.start, ...named.markers.mid, ...named.markers.end]) {
-        const referenced = target(id);
-        if (referenced) list.push(referenced);
+      for (const ids of [named.others, named.markers.start, named.markers.mid, named.markers.end]) {
+        for (const id of ids) {
+          const referenced = target(id);
+          if (referenced) parts.push(referenced);
+        }
       }
     }
-    return list;
+    return { parts, counted };
   };
 
-  const settle = (element: Element, parts: readonly Element[]): void => {
+  const largestMarker = (ids: ReadonlySet<string>): number => {
+    let most = 0;
+    for (const id of ids) {
+      const marker = target(id);
+      if (marker?.localName === "marker") most = Math.max(most, sizes.get(marker) ?? 0);
+    }
+    return most;
+  };
+
+  const settle = (element: Element, { parts, counted }: { parts: readonly Element[]; counted: number }): void => {
     let size = 1;
     let depth = 0;
-    const named = references.get(element);
-    const counted = new Set<Element>();
-    const children = new Set<Element>();
-    for (let child = element.firstElementChild; child; child = child.nextElementSibling) children.add(child);
-    const link = element.localName === "use" ? linkOf(element) : null;
-    const shown = link?.startsWith("#") ? target(link.slice(1)) : undefined;
-    for (const part of parts) {
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i];
       depth = Math.max(depth, nesting.get(part) ?? 0);
-      if (counted.has(part)) continue;
-      if (children.has(part) || part === shown) {
-        counted.add(part);
-        size = Math.min(cap, size + (sizes.get(part) ?? 0));
-      }
+      if (i < counted) size = Math.min(cap, size + (sizes.get(part) ?? 0));
     }
+    const named = references.get(element);
     if (named && MARKABLE.has(element.localName)) {
-      const largest = (ids: ReadonlySet<string>) => {
-        let most = 0;
-        for (const id of ids) {
-          const marker = target(id);
-          if (marker?.localName === "marker") most = Math.max(most, sizes.get(marker) ?? 0);
-        }
-        return most;
-      };
       const { start, mid, end } = named.markers;
-      size = Math.min(cap, size + largest(start) + largest(end) + Math.min(cap, vertexCount(element) * largest(mid)));
+      const between = mid.size > 0 ? Math.min(cap, vertexCount(element) * largestMarker(mid)) : 0;
+      size = Math.min(cap, size + largestMarker(start) + largestMarker(end) + between);
     }
     sizes.set(element, size);
     nesting.set(element, depth + (element.localName === "pattern" ? 1 : 0));
   };
 
   // An explicit stack: documents may nest thousands of levels deep.
-  const stack: { element: Element; parts: Element[] | null }[] = [{ element: root, parts: null }];
+  const stack: { element: Element; parts: { parts: Element[]; counted: number } | null }[] = [{ element: root, parts: null }];
   while (stack.length > 0) {
     const top = stack[stack.length - 1];
     if (top.parts === null && sizes.has(top.element)) {
@@ -249,7 +275,7 @@ export function drawingWithinBounds(root: Element): boolean {
     if (top.parts === null) {
       top.parts = partsOf(top.element);
       active.add(top.element);
-      for (const part of top.parts) if (!sizes.has(part) && !active.has(part)) stack.push({ element: part, parts: null });
+      for (const part of top.parts.parts) if (!sizes.has(part) && !active.has(part)) stack.push({ element: part, parts: null });
       continue;
     }
     stack.pop();

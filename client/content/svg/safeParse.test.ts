@@ -71,6 +71,7 @@ describe("parseSafeSvg", () => {
   const zigzag = (vertices: number) => `M0 0${Array.from({ length: vertices - 1 }, (_, i) => `L${i + 1} ${i % 2}`).join("")}`;
   it.each([
     ["markers at every vertex of a long path", `${marker("m")}<path d="${zigzag(20_000)}" marker-mid="url(#m)"/>`],
+    ["markers named through an escaped url", `${marker("m")}<path d="${zigzag(20_000)}" style="marker-mid: \\75rl(#m)"/>`],
     ["markers of markers", `${marker("a")}${marker("b", ` marker-mid="url(#a)"`)}${marker("c", ` style="marker-mid: url(#b)"`)}<path d="${zigzag(200)}" marker="url(#c)"/>`],
     ["markers from a style sheet", `<style>.z{marker-mid:url(#m)}</style>${marker("m", ` marker-mid="url(#m2)"`)}${marker("m2")}${`<polyline class="z" points="${"1 2 ".repeat(2000)}"/>`.repeat(2)}`],
     ["four nested patterns", `${[0, 1, 2, 3].map((i) => `<pattern id="p${i}"><rect fill="${i ? `url(#p${i - 1})` : "red"}"/></pattern>`).join("")}<rect fill="url(#p3)"/>`],

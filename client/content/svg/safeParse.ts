@@ -33,14 +33,22 @@ function checkAttributes(element: Element): void {
   }
 }
 
-/** The root `svg` element of the parsed and checked document; raises the first refusal. */
-export function parseSafeSvg(text: string): Element {
+/** The root `svg` element of the text as the host's XML parser reads it, not yet checked; raises. */
+export function parseSvgDocument(text: string): Element {
   if (DOCUMENT_TYPES.test(text)) throw new Error(SVG_DOCUMENT_TYPES);
   const document = new DOMParser().parseFromString(text, "image/svg+xml");
   const root = document.documentElement;
   if (!root || parserFailed(document) || root.localName !== "svg" || root.namespaceURI !== SVG_NAMESPACE) {
     throw new Error(SVG_NOT_VALID);
   }
+  return root;
+}
+
+/**
+ * Checks a parsed document's content in place: what a static drawing must not hold is refused and
+ * editors' metadata is dropped. Raises the first refusal.
+ */
+export function checkSvgContent(root: Element): Element {
   if (root.getElementsByTagName("*").length > SVG_MAX_ELEMENTS) throw new Error(SVG_TOO_COMPLEX);
 
   const ids = new Set<string>();
@@ -63,8 +71,18 @@ export function parseSafeSvg(text: string): Element {
     checkAttributes(element);
     for (let child = element.lastElementChild; child; child = child.previousElementSibling) pending.push(child);
   }
+  return root;
+}
+
+/** Refuses a checked document that would cost more to draw than the page may spend on it. */
+export function checkDrawingCost(root: Element): Element {
   if (!drawingWithinBounds(root)) throw new Error(SVG_TOO_COMPLEX);
   return root;
+}
+
+/** The root `svg` element of the parsed and checked document; raises the first refusal. */
+export function parseSafeSvg(text: string): Element {
+  return checkDrawingCost(checkSvgContent(parseSvgDocument(text)));
 }
 
 /** The element's XML text, as the host's serialiser writes it. */

@@ -13,9 +13,14 @@ function base64OfUtf8(text: string): string {
   return btoa(binary);
 }
 
+/** SVG text as a Base64 data URL. */
+export function base64DataUrl(text: string): string {
+  return `data:image/svg+xml;base64,${base64OfUtf8(text)}`;
+}
+
 export function svgPreviewDataUrl(record: SvgObjectRecord): string {
   const text = serializeSvg(composeSvg(record, "preview"));
   // A file the image decoder cannot read would show as nothing while the change reported success.
   if (!isXmlText(text)) throw new Error(SVG_NOT_VALID);
-  return `data:image/svg+xml;base64,${base64OfUtf8(text)}`;
+  return base64DataUrl(text);
 }

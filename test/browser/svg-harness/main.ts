@@ -1,7 +1,7 @@
 // Drives the SVG object modules in Chromium for the browser tests and the import benchmark: imports
 // many files per call and tells whether each preview draws anything, composes records, and mounts
 // compositions in this page so that tests can watch for script and requests.
-import { readSvgImport } from "../../../client/content/svg/readSvgImport";
+import { prepareSvgImport, readSvgImport } from "../../../client/content/svg/readSvgImport";
 import { svgPreviewDataUrl } from "../../../client/content/svg/svgPreview";
 import { composeSvg } from "../../../client/content/svg/composeSvg";
 import { serializeSvg } from "../../../client/content/svg/safeParse";
@@ -56,11 +56,10 @@ async function importMany(files: readonly { name: string; text: string }[], draw
   return outcomes;
 }
 
-/** What an import stores: the record and its preview, or the refusal's message. */
+/** What an import stores, as the board's import makes it: the record and its preview, or the refusal's message. */
 async function importResult(text: string, name: string): Promise<{ record: SvgObjectRecord; preview: string } | { message: string }> {
   try {
-    const record = readSvgImport(text, name);
-    return { record, preview: svgPreviewDataUrl(record) };
+    return await prepareSvgImport(text, name);
   } catch (error) {
     return { message: (error as Error).message };
   }
