@@ -77,8 +77,8 @@ async function importOnce(page: Page, text: string): Promise<ImportFigures> {
   const figures = await page.evaluate((landedAt) => {
     const watch = (window as unknown as { importWatch: Watch }).importWatch;
     const tasks = watch.longTasks.filter((task) => task.start >= watch.chosenAt);
-    const longest = (list: typeof tasks) => Math.max(0, ...list.map((task) => task.duration));
-    return { wall: 0, longest: longest(tasks), beforeBoard: longest(tasks.filter((task) => task.start < landedAt)) };
+    const before = tasks.filter((task) => task.start < landedAt);
+    return { longest: Math.max(0, ...tasks.map((task) => task.duration)), beforeBoard: Math.max(0, ...before.map((task) => task.duration)) };
   }, landedAt);
   return { ...figures, wall };
 }
