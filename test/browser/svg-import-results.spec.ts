@@ -1,11 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createHash } from "node:crypto";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildSvgHarness } from "./support/svgHarness";
 import { twoMegabyteDrawing } from "../../bench/svg-drawing";
+import { ADWAITA_ICONS, MDI_ICONS, SIMPLE_ICONS, W3C_LINKED_FONT, W3C_SVG, svgFiles } from "./support/svgCorpora";
 
 // What an import stores (the record's source and size, its preview, or its refusal) is pinned for
 // the public corpora and the benchmark drawing: one digest per corpus, over every file's result in
@@ -13,13 +14,12 @@ import { twoMegabyteDrawing } from "../../bench/svg-drawing";
 // what a user's board receives shows here. SVG_RESULTS_RECORD=1 writes them afresh.
 const RESULTS = "test/browser/support/svg-results/digests.json";
 const CORPORA: readonly [string, string][] = [
-  ["simple-icons", "node_modules/simple-icons/icons"],
-  ["@mdi/svg", "node_modules/@mdi/svg/svg"],
-  ["adwaita", "/usr/libexec/installed-tests/RSVG/fixtures/reftests/adwaita"],
-  ["w3c-svg-1.1", "/usr/libexec/installed-tests/RSVG/fixtures/reftests/svg1.1"],
+  ["simple-icons", SIMPLE_ICONS],
+  ["@mdi/svg", MDI_ICONS],
+  ["adwaita", ADWAITA_ICONS],
+  ["w3c-svg-1.1", W3C_SVG],
 ];
 const BATCH = 400;
-const LINKED_FONT = /<font-face\b[^>]*>\s*<font-face-src>\s*<font-face-uri xlink:href="\.\.\/resources\/SVGFreeSans\.svg#ascii"\/>\s*<\/font-face-src>\s*<\/font-face>/;
 
 let harness: StaticServer;
 let dir: string;
@@ -36,11 +36,6 @@ test.afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-async function corpus(folder: string): Promise<{ name: string; text: string }[]> {
-  const names = (await readdir(folder)).filter((name) => name.endsWith(".svg")).sort();
-  return Promise.all(names.map(async (name) => ({ name, text: await readFile(join(folder, name), "utf8") })));
-}
-
 async function digestOf(page: Page, files: readonly { name: string; text: string }[]): Promise<string> {
   const hash = createHash("sha256");
   for (let i = 0; i < files.length; i += BATCH) {
@@ -55,10 +50,10 @@ test("an import stores the same source and preview as before for every corpus fi
   await page.goto(harness.url);
   await page.waitForFunction(() => document.body.dataset.ready === "true");
   const found: Record<string, string> = {};
-  for (const [name, folder] of CORPORA) found[name] = await digestOf(page, await corpus(folder));
+  for (const [name, folder] of CORPORA) found[name] = await digestOf(page, await svgFiles(folder));
   // The W3C files all link one outside font; without it most of them import.
-  const w3c = await corpus(CORPORA[3][1]);
-  found["w3c-svg-1.1 without its linked font"] = await digestOf(page, w3c.map((file) => ({ name: file.name, text: file.text.replace(LINKED_FONT, "") })));
+  const w3c = await svgFiles(W3C_SVG);
+  found["w3c-svg-1.1 without its linked font"] = await digestOf(page, w3c.map((file) => ({ name: file.name, text: file.text.replace(W3C_LINKED_FONT, "") })));
   found["two-megabyte drawing"] = await digestOf(page, [{ name: "two-megabytes.svg", text: twoMegabyteDrawing() }]);
   if (process.env.SVG_RESULTS_RECORD === "1") await writeFile(RESULTS, `${JSON.stringify(found, null, 2)}\n`);
   expect(found).toEqual(JSON.parse(await readFile(RESULTS, "utf8")));
