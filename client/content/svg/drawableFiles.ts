@@ -6,8 +6,8 @@ import { SVG_MAX_ELEMENTS } from "./svgRecord";
 import { drawingWithinBounds } from "./drawingCost";
 
 const SVG_DATA_URL = /^data:image\/svg\+xml[;,]/i;
-const CACHED = 64;
-const verdicts = new Map<string, boolean>();
+/** Verdicts by file record, so a board that merges again does not parse its files again. */
+const verdicts = new WeakMap<object, { readonly dataUrl: string; readonly drawable: boolean }>();
 
 function svgText(dataUrl: string): string | null {
   const comma = dataUrl.indexOf(",");
@@ -27,13 +27,7 @@ function svgText(dataUrl: string): string | null {
   }
 }
 
-/** Whether an SVG file's data URL stays within the bounds on drawing; other files always do. */
-export function isDrawableFile(dataUrl: unknown): boolean {
-  if (typeof dataUrl !== "string" || !SVG_DATA_URL.test(dataUrl)) return true;
-  // Hosts without an XML parser (the sync tests' runtime) draw nothing either.
-  if (typeof DOMParser === "undefined") return true;
-  const known = verdicts.get(dataUrl);
-  if (known !== undefined) return known;
+function svgDrawable(dataUrl: string): boolean {
   const text = svgText(dataUrl);
   let drawable = false;
   if (text !== null) {
@@ -45,18 +39,29 @@ export function isDrawableFile(dataUrl: unknown): boolean {
       document.getElementsByTagName("parsererror").length > 0 ||
       (root.getElementsByTagName("*").length <= SVG_MAX_ELEMENTS && drawingWithinBounds(root));
   }
-  if (verdicts.size >= CACHED) verdicts.delete(verdicts.keys().next().value!);
-  verdicts.set(dataUrl, drawable);
+  return drawable;
+}
+
+/** Whether a file's SVG data URL stays within the bounds on drawing; other files always do. */
+export function isDrawableFile(file: { readonly dataURL?: unknown } | null | undefined): boolean {
+  const dataUrl = file?.dataURL;
+  if (!file || typeof dataUrl !== "string" || !SVG_DATA_URL.test(dataUrl)) return true;
+  // Hosts without an XML parser (the sync tests' runtime) draw nothing either.
+  if (typeof DOMParser === "undefined") return true;
+  const known = verdicts.get(file);
+  if (known && known.dataUrl === dataUrl) return known.drawable;
+  const drawable = svgDrawable(dataUrl);
+  verdicts.set(file, { dataUrl, drawable });
   return drawable;
 }
 
 /** The files of a map that may be drawn, in their order; the map itself is returned when all may. */
 export function drawableFiles<T extends { readonly dataURL?: unknown }>(files: Readonly<Record<string, T>>): Record<string, T> {
   const entries = Object.entries(files);
-  if (entries.every(([, file]) => isDrawableFile(file?.dataURL))) return files as Record<string, T>;
+  if (entries.every(([, file]) => isDrawableFile(file))) return files as Record<string, T>;
   const kept: Record<string, T> = {};
   for (const [id, file] of entries) {
-    if (isDrawableFile(file?.dataURL)) Object.defineProperty(kept, id, { value: file, enumerable: true, writable: true, configurable: true });
+    if (isDrawableFile(file)) Object.defineProperty(kept, id, { value: file, enumerable: true, writable: true, configurable: true });
   }
   return kept;
 }
