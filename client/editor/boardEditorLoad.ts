@@ -4,6 +4,7 @@ import type { BoardScene, SceneElement } from "../shell/boardRecord";
 import { normalizeGrid } from "./boardSettings";
 import { safeSceneElements, safeSceneFiles } from "../../protocol";
 import { receivedAppState } from "./receivedScene";
+import { drawableFiles } from "../content/svg/drawableFiles";
 import { backgroundOf } from "./editorSession";
 import type { InitialView } from "./rememberedView";
 import type { LastViewForBoard } from "./lastView";
@@ -38,9 +39,9 @@ export function initialSceneFor(
   };
   return {
     // Boards stored before these checks existed pass them here too: no element the store cannot
-    // key, no generated page, no file that is an address to fetch.
+    // key, no generated page, no file that is an address to fetch or too costly to draw.
     elements: safeSceneElements(elements) as unknown as SceneElement[],
-    files: safeSceneFiles(scene.files) as unknown as BoardScene["files"],
+    files: drawableFiles(safeSceneFiles(scene.files)) as unknown as BoardScene["files"],
     appState,
     scrollToContent: !initialView && !lastView,
   };

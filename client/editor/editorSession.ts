@@ -23,6 +23,7 @@ import type { NoteStyleState } from "./noteStyle";
 import type { ToolName } from "./editorTypes";
 import type { ComponentAppState, ComponentFiles, WhiteboardApi } from "./whiteboardApi";
 import { correctMinimumZoom } from "./minimumZoom";
+import { drawableFiles, withheldFiles, withWithheldFiles } from "../content/svg/drawableFiles";
 import { keepTextareaScroll, noteCaretMemoryOf, type NoteCaretMemory } from "./lastView";
 
 type Files = ComponentFiles;
@@ -207,6 +208,8 @@ export class EditorSession {
   private readonly scrollDetector = new ScrollOnlyChangeDetector();
   private counters: DockCounters | null = null;
   private backgroundCorrectionQueued = false;
+  /** The board's files too costly to draw: never given to the component, still stored with the board. */
+  private withheld: BoardScene["files"];
 
   constructor(
     scene: BoardScene,
@@ -221,7 +224,9 @@ export class EditorSession {
     this.ink = new InkPresetState(scene.appState.mossbridgeInk);
     // Measured against what the component shows once loaded, so merely opening a board whose
     // stored form the component tidies up (indices, versions of repaired elements) saves nothing.
-    this.lastSignature = sceneSignature(loadedElements, this.settingsFor(scene.appState.gridSize), scene.files);
+    // Files too costly to draw never reach the component, so they do not count as a change either.
+    this.lastSignature = sceneSignature(loadedElements, this.settingsFor(scene.appState.gridSize), drawableFiles(scene.files));
+    this.withheld = withheldFiles(scene.files);
   }
 
   /** The six board settings to store; the component's own copies of the app's keys are never read back. */
@@ -256,7 +261,7 @@ export class EditorSession {
       const selected = appState.selectedElementIds ?? {};
       stored = stored.map((element) => (selected[element.id] ? { ...element } : element));
     }
-    const scene = sceneForStorage(cloneNotepadTexts(stored), settings, fileMap);
+    const scene = sceneForStorage(cloneNotepadTexts(stored), settings, withWithheldFiles(fileMap, this.withheld));
     this.lastStored = scene;
     this.hooks.edit(scene);
   }
@@ -501,8 +506,10 @@ export class EditorSession {
     }
     const incoming = this.hooks.restoreElements(scene.elements);
     // The downloaded scene counts as saved, so it is never sent back.
-    this.lastSignature = sceneSignature(incoming, this.settingsFor(scene.appState.gridSize), scene.files);
-    const files = Object.values(scene.files);
+    const drawable = drawableFiles(scene.files);
+    this.withheld = withheldFiles(scene.files);
+    this.lastSignature = sceneSignature(incoming, this.settingsFor(scene.appState.gridSize), drawable);
+    const files = Object.values(drawable);
     if (files.length > 0) api.addFiles(files);
 
     const local = this.hooks.liveEdits.local(api.getSceneElementsIncludingDeleted());

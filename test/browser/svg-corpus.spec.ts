@@ -1,18 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildSvgHarness } from "./support/svgHarness";
 import type { ImportOutcome } from "./svg-harness/main";
+import { ADWAITA_ICONS as ADWAITA, MDI_ICONS as MDI, SIMPLE_ICONS, W3C_LINKED_FONT, W3C_SVG as W3C, svgFiles } from "./support/svgCorpora";
 
 // Real drawings from public corpora import, and each preview draws something. The W3C suite's files
 // all link one shared SVG font from outside the file, so they are also imported with that link
 // removed, as the refusal asks a user to do.
-const W3C = "/usr/libexec/installed-tests/RSVG/fixtures/reftests/svg1.1";
-const ADWAITA = "/usr/libexec/installed-tests/RSVG/fixtures/reftests/adwaita";
-const SIMPLE_ICONS = "node_modules/simple-icons/icons";
-const MDI = "node_modules/@mdi/svg/svg";
 const BATCH = 500;
 
 // What a refusal may say: the reasons a user can act on, never a crash's text or "not a valid SVG".
@@ -39,11 +36,6 @@ test.afterAll(async () => {
   await harness?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
-
-async function svgFiles(folder: string): Promise<{ name: string; text: string }[]> {
-  const names = (await readdir(folder)).filter((name) => name.endsWith(".svg")).sort();
-  return Promise.all(names.map(async (name) => ({ name, text: await readFile(join(folder, name), "utf8") })));
-}
 
 /** Imports every file; every `drawEvery`-th accepted preview is drawn and looked at. */
 async function importAll(page: Page, files: readonly { name: string; text: string }[], drawEvery = 1): Promise<ImportOutcome[]> {
@@ -103,8 +95,7 @@ test("W3C SVG 1.1 files: refused with a reason to act on, and import once their 
   for (const { message } of refused) expect(REASONS).toContain(message);
   expect(refused.length).toBe(files.length);
 
-  const linkedFont = /<font-face\b[^>]*>\s*<font-face-src>\s*<font-face-uri xlink:href="\.\.\/resources\/SVGFreeSans\.svg#ascii"\/>\s*<\/font-face-src>\s*<\/font-face>/;
-  const embedded = files.map((file) => ({ name: file.name, text: file.text.replace(linkedFont, "") }));
+  const embedded = files.map((file) => ({ name: file.name, text: file.text.replace(W3C_LINKED_FONT, "") }));
   const outcomes = await importAll(page, embedded);
   const stillRefused = summary("W3C SVG 1.1 without the linked font", outcomes);
   for (const { message } of stillRefused) expect(REASONS).toContain(message);

@@ -229,3 +229,16 @@ test("the hostile corpus, imported and exported, leaves nothing in the file that
   expect(objectGroups(file).length).toBe((await svgElements(page)).length + 3);
   expect(activeParts(file)).toEqual([]);
 });
+
+test("control characters in a name or a text edit never reach the file, which XML readers open", async ({ page }) => {
+  const text = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><text x="10" y="50">Hello</text></svg>`;
+  const svg = await importSvg(page, "words.svg", text);
+  // As another device's copy could hold them: a name and an edit with U+0001 and U+000B.
+  const record = { ...svg.customData!.tessalySvg!, name: "odd\u0001name.svg", textEdits: { content: { "0": "line\u000bbreak" } } };
+  await place(page, [{ id: svg.id, customData: { tessalySvg: record } }]);
+  await expect.poll(async () => (await svgElements(page))[0].customData?.tessalySvg?.name).toBe("odd\u0001name.svg");
+  const file = await exportFile(page);
+  expect(objectGroups(file).map((group) => group.attrs["data-name"])).toEqual(["oddname.svg"]);
+  const words = [...descendants(file)].filter((node) => node.tag === "text").map((node) => node.text);
+  expect(words).toEqual(["linebreak"]);
+});

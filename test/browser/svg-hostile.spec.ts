@@ -2,6 +2,8 @@ import { expect, test } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildSvgHarness } from "./support/svgHarness";
 import { CONTROL_SVGS, HOSTILE_SVGS } from "./support/hostileSvgs";
@@ -69,4 +71,54 @@ test("the watch sees script and outside requests of drawings mounted unchecked",
   }, CONTROL_SVGS);
   await expect.poll(watch.tripped).toBe(1);
   await expect.poll(() => watch.outside).toEqual(["http://hostile.invalid/i.png"]);
+});
+
+/** A site on loopback that records the path of every request it answers. */
+async function recordingSite(): Promise<{ url: string; paths: string[]; close(): Promise<void> }> {
+  const paths: string[] = [];
+  const server = createServer((request, response) => {
+    paths.push(request.url ?? "");
+    response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, paths, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+test("an address smuggled through a custom property is refused, and nothing asks the site for it", async ({ page }) => {
+  const site = await recordingSite();
+  try {
+    const drawing = (path: string, css: string, attribute = "") =>
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">${css ? `<style>${css.replaceAll("$", `${site.url}/${path}`)}</style>` : ""}<rect width="10" height="10"${attribute.replaceAll("$", `${site.url}/${path}`)}/></svg>`;
+    const vectors: [string, string][] = [
+      ["a rule", drawing("rule", `rect{--u:"$";mask-image:image-set(var(--u) 1x)}`)],
+      ["a style attribute", drawing("inline", "", ` style='--u:"$";mask-image:image-set(var(--u) 1x)'`)],
+      ["the root", drawing("root", `:root{--u:"$"}rect{mask-image:image-set(var(--u) 1x)}`)],
+      ["a media rule", drawing("media", `@media all{rect{--u:"$";mask-image:-webkit-image-set(var(--u) 1x)}}`)],
+      ["a url in the property", drawing("url", `rect{--u:url($);mask-image:var(--u)}`)],
+    ];
+    await watchedPage(page);
+    const outcomes = await page.evaluate((vectors) => {
+      return Promise.all(
+        vectors.map(async ([name, text]) => {
+          // As imported, and as a record that came from another device would be composed.
+          let composed: string;
+          try {
+            window.svgLab.composeText({ source: text, name, width: 10, height: 10, foreground: "", background: "" }, "p");
+            composed = "composed";
+          } catch (error) {
+            composed = (error as Error).message;
+          }
+          return [name, await window.svgLab.importAndMount(text), composed];
+        }),
+      );
+    }, vectors);
+    const refusal = "Embed linked CSS resources before importing.";
+    expect(outcomes).toEqual(vectors.map(([name]) => [name, refusal, refusal]));
+    // The control: the same drawing mounted unchecked reaches the site, and nothing else did before it.
+    await page.evaluate((text) => window.svgLab.mountUnchecked(text), vectors[0][1].replace("/rule", "/control"));
+    await expect.poll(() => site.paths).toEqual(["/control"]);
+  } finally {
+    await site.close();
+  }
 });

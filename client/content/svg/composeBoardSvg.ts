@@ -9,6 +9,8 @@ import { SVG_NAMESPACE, svgObjectOf } from "./svgRecord";
 import { composeSvg } from "./composeSvg";
 import { readSvgImport } from "./readSvgImport";
 import { serializeSvg } from "./safeParse";
+import { xmlTextOf } from "./xmlText";
+import { SVG_EXPORT_FAILED } from "./saveComposedSvg";
 
 export const SVG_EXPORT_NEEDS_SVG = "Include at least one imported SVG in the export.";
 export const SVG_EXPORT_FRAMES = "Uncrop images and move objects out of frames before SVG export.";
@@ -113,7 +115,7 @@ export async function composeBoardSvg(
       open.push({ id, element: child(open.at(-1)?.element ?? root, "g", { "data-board-group": id }) });
     }
     const record = svgObjectOf(element);
-    const group = child(open.at(-1)?.element ?? root, "g", { "data-name": record ? record.name : element.type });
+    const group = child(open.at(-1)?.element ?? root, "g", { "data-name": xmlTextOf(record ? record.name : element.type) });
     if (record) {
       const composed = composeSvg(record, `svg${i}`);
       composed.setAttribute("width", num(element.width));
@@ -137,5 +139,9 @@ export async function composeBoardSvg(
     composed.setAttribute("y", num(ownY - MARGIN));
     group.appendChild(document.importNode(composed, true));
   }
-  return new Blob([serializeSvg(root)], { type: "image/svg+xml" });
+  // The file is written only when an XML reader can open it again.
+  const text = serializeSvg(root);
+  const reread = new DOMParser().parseFromString(text, "image/svg+xml");
+  if (reread.getElementsByTagName("parsererror").length > 0) throw new Error(SVG_EXPORT_FAILED);
+  return new Blob([text], { type: "image/svg+xml" });
 }

@@ -156,7 +156,16 @@ function svgChild(parent: Element, name: string, attributes: Readonly<Record<str
 /** The record composed under `prefix`: the root `svg` of a new document; raises. */
 export function composeSvg(record: SvgObjectRecord, prefix: string): Element {
   checkRecord(record);
-  const root = parseSafeSvg(record.source);
+  return composeCheckedSvg(record, parseSafeSvg(record.source), prefix);
+}
+
+/**
+ * The record composed from `root`, the tree that the safe parse made of its `source` and that
+ * nothing has touched since (an import has it at hand, and parsing it again would give the same
+ * tree); the tree becomes part of the result.
+ */
+export function composeCheckedSvg(record: SvgObjectRecord, root: Element, prefix: string): Element {
+  checkRecord(record);
   const replacements = record.colorReplacements;
   const hasReplacements = !!replacements && Object.keys(replacements).length > 0;
 
@@ -214,7 +223,8 @@ function buildComposition(artwork: Element, record: SvgObjectRecord, prefix: str
     svgChild(svg, "rect", { width, height, rx: radius, ry: radius, fill: record.background });
   }
   const group = svgChild(svg, "g", { id: prefix });
-  group.appendChild(document.importNode(artwork, true));
+  // The working copy is the caller's own, so it moves into the result rather than being copied.
+  group.appendChild(document.adoptNode(artwork));
   if (record.clipContent === true && radius > 0) {
     const clip = svgChild(svg, "clipPath", { id: `${prefix}_round` });
     svgChild(clip, "rect", { width, height, rx: radius, ry: radius });

@@ -6,8 +6,8 @@ import { isPhoneLayout } from "../../shell/host";
 import { ONE_UNDOABLE_STEP } from "../../editor/captureUpdate";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { SVG_MAX_BYTES, SVG_PLACED_MAX_WIDTH, SVG_RECORD_KEY, SVG_TOO_LARGE } from "./svgRecord";
-import { readSvgImport } from "./readSvgImport";
-import { svgPreviewDataUrl } from "./svgPreview";
+import { prepareSvgImport } from "./readSvgImport";
+import { nextTurn } from "./nextTurn";
 import { checkBoardSyncLimit } from "./boardSyncLimit";
 import { viewCentre, type ScenePoint } from "./placement";
 
@@ -25,9 +25,8 @@ export async function importSvgFile(
 ): Promise<string> {
   if (file.size > SVG_MAX_BYTES) throw new Error(SVG_TOO_LARGE);
   const text = await file.text();
-  // Everything below reads the editor after the one wait, as it is now.
-  const record = readSvgImport(text, file.name);
-  const preview = svgPreviewDataUrl(record);
+  // The import is read in steps between which the page keeps drawing and answering.
+  const { record, preview } = await prepareSvgImport(text, file.name);
   const fileId = newId();
   checkBoardSyncLimit(editor, [record, preview]);
 
@@ -38,7 +37,10 @@ export async function importSvgFile(
     { type: "image", x: at.x, y: at.y, width, height, fileId: fileId as never, status: "saved", customData: { [SVG_RECORD_KEY]: record } },
   ]) as unknown as SceneElement[];
 
+  // The component reads an SVG file through once more as it takes it, so that gets a turn of its own.
+  await nextTurn();
   editor.addFiles([{ id: fileId, dataURL: preview, mimeType: "image/svg+xml", created: Date.now() }]);
+  await nextTurn();
   // On a phone nothing stays selected and the hand tool comes back, so the next touch pans.
   const phone = isPhoneLayout();
   editor.updateScene({

@@ -1,8 +1,13 @@
 // An SVG file's text read into a new object record: checked, sized in CSS pixels, and composed once
 // so that a drawing whose style text would be refused later is refused now.
 import { SVG_MAX_BYTES, SVG_MAX_DIMENSION, SVG_TOO_LARGE, utf8Length, type SvgObjectRecord } from "./svgRecord";
-import { parseSafeSvg, serializeSvg } from "./safeParse";
-import { composeSvg, SVG_DIMENSIONS_UNSUPPORTED } from "./composeSvg";
+import { checkDrawingCost, checkSvgContent, parseSvgDocument, serializeSvg } from "./safeParse";
+import { composeCheckedSvg, SVG_DIMENSIONS_UNSUPPORTED } from "./composeSvg";
+import { base64DataUrl } from "./svgPreview";
+import { isXmlText } from "./xmlText";
+import { SVG_NOT_VALID } from "./safeParse";
+import { xmlTextOf } from "./xmlText";
+import { nextTurn } from "./nextTurn";
 
 export const SVG_VIEWBOX_INVALID = "The SVG viewBox is invalid.";
 
@@ -46,14 +51,53 @@ export function svgNaturalSize(root: Element): { width: number; height: number }
   return { width, height };
 }
 
-export function readSvgImport(text: string, name: string): SvgObjectRecord {
+/**
+ * The steps of reading an import, each a separate stretch of work that ends at a `yield`: parse,
+ * check, measure and serialise the source, then compose from the checked tree (no second parse:
+ * the tree is what parsing the stored source gives).
+ */
+function* importSteps(text: string, name: string, prefix: string): Generator<void, { record: SvgObjectRecord; composed: Element }> {
   if (utf8Length(text) > SVG_MAX_BYTES) throw new Error(SVG_TOO_LARGE);
-  const root = parseSafeSvg(text);
+  const root = parseSvgDocument(text);
+  yield;
+  checkSvgContent(root);
+  yield;
+  checkDrawingCost(root);
   const { width, height } = svgNaturalSize(root);
   for (const size of [width, height]) {
     if (!Number.isFinite(size) || size <= 0 || size > SVG_MAX_DIMENSION) throw new Error(SVG_DIMENSIONS_UNSUPPORTED);
   }
-  const record: SvgObjectRecord = { source: serializeSvg(root), name, width, height, foreground: "", background: "" };
-  composeSvg(record, "validate");
-  return record;
+  yield;
+  // The name is written into composed files, which cannot hold control characters.
+  const record: SvgObjectRecord = { source: serializeSvg(root), name: xmlTextOf(name), width, height, foreground: "", background: "" };
+  yield;
+  // Composing checks the style text too, so a drawing that would be refused later is refused now.
+  return { record, composed: composeCheckedSvg(record, root, prefix) };
+}
+
+/** An SVG file's text read into a new record, all at once; raises. */
+export function readSvgImport(text: string, name: string): SvgObjectRecord {
+  const steps = importSteps(text, name, "validate");
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value.record;
+}
+
+/**
+ * An SVG file's text read into a new record with its preview data URL, in steps between which the
+ * page draws and answers input; rejects with the message an import shows.
+ */
+export async function prepareSvgImport(source: string, name: string): Promise<{ record: SvgObjectRecord; preview: string }> {
+  const steps = importSteps(source, name, "preview");
+  let step = steps.next();
+  while (!step.done) {
+    await nextTurn();
+    step = steps.next();
+  }
+  await nextTurn();
+  const text = serializeSvg(step.value.composed);
+  await nextTurn();
+  // A file the image decoder cannot read would show as nothing while the import reported success.
+  if (!isXmlText(text)) throw new Error(SVG_NOT_VALID);
+  return { record: step.value.record, preview: base64DataUrl(text) };
 }

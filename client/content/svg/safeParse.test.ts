@@ -66,4 +66,30 @@ describe("parseSafeSvg", () => {
     // A use that refers to its own group is drawn as nothing and counted once.
     expect(() => parseSafeSvg(svg(`<g id="loop"><use href="#loop"/></g>`))).not.toThrow();
   });
+
+  const marker = (id: string, inner = "") => `<marker id="${id}"><path d="M0 0L1 1L2 0L3 1L4 0"${inner}/></marker>`;
+  const zigzag = (vertices: number) => `M0 0${Array.from({ length: vertices - 1 }, (_, i) => `L${i + 1} ${i % 2}`).join("")}`;
+  it.each([
+    ["markers at every vertex of a long path", `${marker("m")}<path d="${zigzag(20_000)}" marker-mid="url(#m)"/>`],
+    ["markers named through an escaped url", `${marker("m")}<path d="${zigzag(20_000)}" style="marker-mid: \\75rl(#m)"/>`],
+    ["markers of markers", `${marker("a")}${marker("b", ` marker-mid="url(#a)"`)}${marker("c", ` style="marker-mid: url(#b)"`)}<path d="${zigzag(200)}" marker="url(#c)"/>`],
+    ["markers from a style sheet", `<style>.z{marker-mid:url(#m)}</style>${marker("m", ` marker-mid="url(#m2)"`)}${marker("m2")}${`<polyline class="z" points="${"1 2 ".repeat(2000)}"/>`.repeat(2)}`],
+    ["four nested patterns", `${[0, 1, 2, 3].map((i) => `<pattern id="p${i}"><rect fill="${i ? `url(#p${i - 1})` : "red"}"/></pattern>`).join("")}<rect fill="url(#p3)"/>`],
+    ["a filter of many primitives", `<filter id="f">${"<feGaussianBlur/>".repeat(200)}</filter>`],
+    ["a filter region far past its element", `<filter id="f" x="-1000%" width="2100%"><feGaussianBlur/></filter>`],
+    ["a filter borrowing many primitives", `<filter id="f">${"<feOffset/>".repeat(200)}</filter><filter id="g" href="#f" width="300%" height="300%"/>`],
+  ])("refuses a drawing too costly to draw: %s", (_, body) => {
+    expect(() => parseSafeSvg(svg(body))).toThrow("This SVG is too complex. Please simplify it first.");
+  });
+
+  it.each([
+    ["an arrow head at the ends of many paths", `${marker("m")}${`<path d="${zigzag(50)}" marker-start="url(#m)" marker-end="url(#m)"/>`.repeat(1000)}`],
+    ["a marker at each vertex of a chart line", `${marker("m")}<polyline points="${"1 2 ".repeat(3000)}" marker-mid="url(#m)"/>`],
+    ["a marker that refers to itself", `${marker("m", ` marker-mid="url(#m)"`)}<path d="${zigzag(100)}" marker-mid="url(#m)"/>`],
+    ["three nested patterns", `${[0, 1, 2].map((i) => `<pattern id="p${i}"><rect fill="${i ? `url(#p${i - 1})` : "red"}"/></pattern>`).join("")}<rect fill="url(#p2)"/>`],
+    ["a drop shadow", `<filter id="f" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur/><feOffset/><feMerge><feMergeNode/><feMergeNode/></feMerge></filter>`],
+    ["a gradient shared by many shapes", `<linearGradient id="g"><stop/><stop/></linearGradient>${`<rect fill="url(#g)"/>`.repeat(19_000)}`],
+  ])("accepts %s", (_, body) => {
+    expect(() => parseSafeSvg(svg(body))).not.toThrow();
+  });
 });

@@ -3,7 +3,7 @@
 // came from another device, a backup or a paste is held to the same rules as a fresh import.
 import { SVG_MAX_ELEMENTS, SVG_NAMESPACE } from "./svgRecord";
 import { ACTIVE_ELEMENT_NAMES, elementVerdict, keepsAttribute } from "./svgElements";
-import { expandedElementCount } from "./useExpansion";
+import { drawingWithinBounds } from "./drawingCost";
 
 export const SVG_DOCUMENT_TYPES = "Use a self-contained SVG without document types or external stylesheets.";
 export const SVG_NOT_VALID = "This file is not a valid SVG.";
@@ -33,14 +33,22 @@ function checkAttributes(element: Element): void {
   }
 }
 
-/** The root `svg` element of the parsed and checked document; raises the first refusal. */
-export function parseSafeSvg(text: string): Element {
+/** The root `svg` element of the text as the host's XML parser reads it, not yet checked; raises. */
+export function parseSvgDocument(text: string): Element {
   if (DOCUMENT_TYPES.test(text)) throw new Error(SVG_DOCUMENT_TYPES);
   const document = new DOMParser().parseFromString(text, "image/svg+xml");
   const root = document.documentElement;
   if (!root || parserFailed(document) || root.localName !== "svg" || root.namespaceURI !== SVG_NAMESPACE) {
     throw new Error(SVG_NOT_VALID);
   }
+  return root;
+}
+
+/**
+ * Checks a parsed document's content in place: what a static drawing must not hold is refused and
+ * editors' metadata is dropped. Raises the first refusal.
+ */
+export function checkSvgContent(root: Element): Element {
   if (root.getElementsByTagName("*").length > SVG_MAX_ELEMENTS) throw new Error(SVG_TOO_COMPLEX);
 
   const ids = new Set<string>();
@@ -63,8 +71,18 @@ export function parseSafeSvg(text: string): Element {
     checkAttributes(element);
     for (let child = element.lastElementChild; child; child = child.previousElementSibling) pending.push(child);
   }
-  if (expandedElementCount(root, SVG_MAX_ELEMENTS) > SVG_MAX_ELEMENTS) throw new Error(SVG_TOO_COMPLEX);
   return root;
+}
+
+/** Refuses a checked document that would cost more to draw than the page may spend on it. */
+export function checkDrawingCost(root: Element): Element {
+  if (!drawingWithinBounds(root)) throw new Error(SVG_TOO_COMPLEX);
+  return root;
+}
+
+/** The root `svg` element of the parsed and checked document; raises the first refusal. */
+export function parseSafeSvg(text: string): Element {
+  return checkDrawingCost(checkSvgContent(parseSvgDocument(text)));
 }
 
 /** The element's XML text, as the host's serialiser writes it. */

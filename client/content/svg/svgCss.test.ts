@@ -23,6 +23,13 @@ describe("rewriteSvgCss", () => {
     ["a prefixed image-set string", "rect { cursor: -webkit-image-set('x.png' 1x) }", LINKED],
     ["a font that is not embedded", "@font-face { font-family: f; src: url(f.woff2) }", LINKED],
     ["a data image in CSS", "rect { cursor: url(data:image/png;base64,AAAA), auto }", LINKED],
+    ["a string in a custom property", 'rect { --u: "http://127.0.0.1/x.png"; mask-image: image-set(var(--u) 1x) }', LINKED],
+    ["a string in a custom property at the root", ':root { --u: "x.png" }', LINKED],
+    ["a string in a custom property inside media", '@media all { rect { --u: "x.png" } }', LINKED],
+    ["an escaped custom property name", String.raw`rect { --\75: "x.png" }`, LINKED],
+    ["a fragment url in a custom property", "rect { --paint: url(#g) }", LINKED],
+    ["var inside image-set", "rect { cursor: image-set(var(--u) 1x), auto }", LINKED],
+    ["attr inside a nested image-set argument", "rect { mask-image: -webkit-image-set(image(attr(data-u)) 1x) }", LINKED],
   ])("refuses %s", (_, css, message) => {
     expect(() => rewriteSvgCss(css, ids, "p")).toThrow(message);
   });
@@ -38,6 +45,11 @@ describe("rewriteSvgCss", () => {
     ["a selector inside :not, left alone", "rect:not(.a) { fill: red }", "#p rect:not(.a){fill:red}"],
   ])("rewrites %s", (_, css, expected) => {
     expect(rewriteSvgCss(css, ids, "p")).toBe(expected);
+  });
+
+  it("refuses strings in custom properties of a style attribute too, and keeps plain ones", () => {
+    expect(() => rewriteSvgCss('--u: "http://127.0.0.1/x.png"; mask-image: image-set(var(--u) 1x)', ids, "p", true)).toThrow(LINKED);
+    expect(rewriteSvgCss("--paint: #ff0000; fill: var(--paint)", ids, "p", true)).toBe("--paint:#ff0000;fill:var(--paint)");
   });
 
   it("reads inline text as declarations, without scoping, and applies a foreground to solid paints", () => {

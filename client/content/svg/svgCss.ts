@@ -14,6 +14,8 @@ export type ColorReplacements = Readonly<Record<string, string>>;
 const ALLOWED_AT_RULES = new Set(["font-face", "media", "supports"]);
 /** Functions whose string arguments the browser fetches as addresses. */
 const URL_FUNCTIONS = new Set(["image-set", "-webkit-image-set", "image", "cross-fade", "element", "paint", "src"]);
+/** Functions whose result is only known when drawn: inside a URL function they could name any address. */
+const SUBSTITUTIONS = new Set(["var", "env", "attr"]);
 const PAINT_PROPERTIES = new Set(["fill", "stroke", "color"]);
 const KEPT_BY_FOREGROUND = new Set(["none", "inherit", "unset", "revert"]);
 const EMBEDDED_FONT = /^data:(font\/[^;,]+|application\/font-woff|application\/x-font-ttf);base64,/i;
@@ -60,6 +62,9 @@ export function rewriteSvgCss(
   if (unreadable) throw new Error(SVG_CSS_UNSUPPORTED);
 
   const functions: string[] = [];
+  // A custom property is text that any later property can take in through `var()`, so it may hold
+  // no address of its own: neither a string nor a URL.
+  let customProperty = false;
   walk(tree, {
     enter(node: CssNode) {
       switch (node.type) {
@@ -69,16 +74,19 @@ export function rewriteSvgCss(
           if (!ALLOWED_AT_RULES.has(nameOf(node.name))) throw new Error(SVG_CSS_UNSUPPORTED);
           break;
         case "Url":
+          if (customProperty) throw new Error(SVG_CSS_LINKED);
           node.value = checkedUrl(node.value, ids);
           break;
         case "Function": {
           const name = nameOf(node.name);
           // The parser reads only a plain `url(` as a URL; the browser also reads an escaped one.
           if (name === "url") throw new Error(SVG_CSS_LINKED);
+          if (SUBSTITUTIONS.has(name) && functions.some((outer) => URL_FUNCTIONS.has(outer))) throw new Error(SVG_CSS_LINKED);
           functions.push(name);
           break;
         }
         case "String":
+          if (customProperty) throw new Error(SVG_CSS_LINKED);
           if (URL_FUNCTIONS.has(functions[functions.length - 1] ?? "")) node.value = checkedUrl(node.value, ids);
           break;
         case "IdSelector": {
@@ -108,6 +116,8 @@ export function rewriteSvgCss(
           }
           break;
         case "Declaration": {
+          customProperty = node.property.startsWith("--");
+          if (customProperty && node.value.type === "Raw") throw new Error(SVG_CSS_LINKED);
           if (!PAINT_PROPERTIES.has(nameOf(node.property))) break;
           const before = valueText(node.value);
           const replaced = replaceSvgColor(before, replacements);
@@ -122,6 +132,7 @@ export function rewriteSvgCss(
     },
     leave(node: CssNode) {
       if (node.type === "Function") functions.pop();
+      if (node.type === "Declaration") customProperty = false;
     },
   });
 

@@ -2,7 +2,8 @@
 // it as an image, where the browser neither runs nor fetches anything it holds.
 import type { SvgObjectRecord } from "./svgRecord";
 import { composeSvg } from "./composeSvg";
-import { serializeSvg } from "./safeParse";
+import { SVG_NOT_VALID, serializeSvg } from "./safeParse";
+import { isXmlText } from "./xmlText";
 
 function base64OfUtf8(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -12,6 +13,14 @@ function base64OfUtf8(text: string): string {
   return btoa(binary);
 }
 
+/** SVG text as a Base64 data URL. */
+export function base64DataUrl(text: string): string {
+  return `data:image/svg+xml;base64,${base64OfUtf8(text)}`;
+}
+
 export function svgPreviewDataUrl(record: SvgObjectRecord): string {
-  return `data:image/svg+xml;base64,${base64OfUtf8(serializeSvg(composeSvg(record, "preview")))}`;
+  const text = serializeSvg(composeSvg(record, "preview"));
+  // A file the image decoder cannot read would show as nothing while the change reported success.
+  if (!isXmlText(text)) throw new Error(SVG_NOT_VALID);
+  return base64DataUrl(text);
 }

@@ -26,6 +26,14 @@ describe("text runs", () => {
     expect(out).toContain('<text style="text-anchor: middle !important;">Hello <tspan style="font-size: 12px !important; text-anchor: middle !important;">there</tspan></text>');
   });
 
+  it("drops the characters XML cannot hold from edited text, so the file stays readable", () => {
+    const root = parseSafeSvg(SOURCE);
+    applySvgTextEdits(root, { content: { "0": "a\u0001b\u000bc\ud800d\tend " } });
+    const out = serializeSvg(root);
+    expect(out).toContain("<text>ab\u0063d\tend <tspan>");
+    expect(() => parseSafeSvg(out)).not.toThrow();
+  });
+
   it.each<[string, SvgTextEdits, string]>([
     ["a key with a leading zero", { content: { "01": "x" } }, "Invalid SVG text edit."],
     ["a key past the runs", { content: { "2": "x" } }, "Invalid SVG text edit."],
@@ -36,6 +44,7 @@ describe("text runs", () => {
     ["a font size past 1,000", { fonts: { "2": { size: 1000.5 } } }, "Font size must be between 1 and 1,000."],
     ["an alignment of left", { anchors: { "2": "left" as never } }, "Choose a valid text alignment."],
     ["an alignment on a span", { anchors: { "3": "end" } }, "Choose a valid text alignment."],
+    ["a font name with a control character", { fonts: { "2": { family: "Arial\u000b" } } }, "Choose a valid font name."],
   ])("refuses %s", (_, edits, message) => {
     expect(() => applySvgTextEdits(parseSafeSvg(SOURCE), edits)).toThrow(message);
   });

@@ -2,6 +2,7 @@
 // count in the stored source, so an edit that empties a run keeps every key valid.
 import type { SvgTextEdits } from "./svgRecord";
 import { elementsInOrder } from "./svgElements";
+import { isXmlText, xmlTextOf } from "./xmlText";
 
 export const SVG_TEXT_EDIT_INVALID = "Invalid SVG text edit.";
 export const SVG_TEXT_SEGMENT_INVALID = "Invalid SVG text segment.";
@@ -66,14 +67,18 @@ export function applySvgTextEdits(root: Element, edits: SvgTextEdits | null | un
   for (const [key, text] of Object.entries(edits.content ?? {})) {
     const run = byKey.get(key);
     if (!run || typeof text !== "string" || text.length > 10_000) throw new Error(SVG_TEXT_EDIT_INVALID);
-    run.node.data = text;
+    // A pasted text may carry control characters (a word processor's line break is U+000B): they
+    // are dropped, as an XML file cannot hold them.
+    run.node.data = xmlTextOf(text);
   }
   for (const [index, font] of Object.entries(edits.fonts ?? {})) {
     if (!owners.has(index)) throw new Error(SVG_TEXT_SEGMENT_INVALID);
     const style = styleOf(index);
     const { family, size } = (font ?? {}) as { family?: unknown; size?: unknown };
     if (family !== undefined) {
-      if (typeof family !== "string" || family.length > 256 || !acceptsFontFamily(family)) throw new Error(SVG_FONT_NAME_INVALID);
+      if (typeof family !== "string" || family.length > 256 || !isXmlText(family) || !acceptsFontFamily(family)) {
+        throw new Error(SVG_FONT_NAME_INVALID);
+      }
       style.setProperty("font-family", family, "important");
     }
     if (size !== undefined) {

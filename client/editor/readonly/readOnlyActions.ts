@@ -2,6 +2,7 @@
 // from the component so each step can be checked with a small fake of the whiteboard.
 import type { BoardScene, SceneElement } from "../../shell/boardRecord";
 import { safeSceneElements, safeSceneFiles } from "../../../protocol";
+import { drawableFiles } from "../../content/svg/drawableFiles";
 import { receivedAppState } from "../receivedScene";
 import { mendNoteBoxes } from "../notes/noteBoxes";
 import { OUTSIDE_UNDO_HISTORY } from "../captureUpdate";
@@ -30,7 +31,7 @@ function sceneBackground(scene: BoardScene): string {
 export function readOnlyInitialData(scene: BoardScene, initialView: InitialView | null): ReadOnlyInitialData {
   return {
     elements: mendNoteBoxes(safeSceneElements(scene.elements) as unknown as SceneElement[]),
-    files: safeSceneFiles(scene.files) as unknown as BoardScene["files"],
+    files: drawableFiles(safeSceneFiles(scene.files)) as unknown as BoardScene["files"],
     appState: {
       ...receivedAppState(scene.appState),
       viewBackgroundColor: sceneBackground(scene),
@@ -44,7 +45,7 @@ export function readOnlyInitialData(scene: BoardScene, initialView: InitialView 
 
 /** A download of the archived board replaces what is shown, outside the undo history. */
 export function showDownloadedScene(api: WhiteboardApi, scene: BoardScene, snapshot: (elements: readonly SceneElement[]) => readonly SceneElement[]): void {
-  const files = Object.values(safeSceneFiles(scene.files));
+  const files = Object.values(drawableFiles(safeSceneFiles(scene.files)));
   if (files.length > 0) api.addFiles(files);
   api.updateScene({
     elements: snapshot(mendNoteBoxes(safeSceneElements(scene.elements) as unknown as SceneElement[])),

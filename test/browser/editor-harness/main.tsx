@@ -28,6 +28,8 @@ interface HarnessApi {
   inject(elements: readonly SceneElement[]): void;
   /** Replaces elements of the same id, as a download from another device would. */
   replace(elements: readonly SceneElement[]): void;
+  /** Adds elements with their files, as a download from another device would. */
+  receive(elements: readonly SceneElement[], files: BoardScene["files"]): void;
   /** How long each snapping drag step took, in milliseconds (for the benchmark). */
   snapSteps: number[];
   /** How long building each drag's snapping index took, in milliseconds. */
@@ -164,6 +166,12 @@ function Harness() {
           const next = current.scene.elements.map((element) => byId.get(element.id) ?? element);
           return { ...current, scene: { ...current.scene, elements: next }, generation: current.generation + 1 };
         }),
+      receive: (elements, files) =>
+        setBoard((current) => ({
+          ...current,
+          scene: { ...current.scene, elements: [...current.scene.elements, ...elements], files: { ...current.scene.files, ...files } },
+          generation: current.generation + 1,
+        })),
       snapSteps: [],
       snapIndexes: [],
       setOpen,

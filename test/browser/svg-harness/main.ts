@@ -1,7 +1,7 @@
 // Drives the SVG object modules in Chromium for the browser tests and the import benchmark: imports
 // many files per call and tells whether each preview draws anything, composes records, and mounts
 // compositions in this page so that tests can watch for script and requests.
-import { readSvgImport } from "../../../client/content/svg/readSvgImport";
+import { prepareSvgImport, readSvgImport } from "../../../client/content/svg/readSvgImport";
 import { svgPreviewDataUrl } from "../../../client/content/svg/svgPreview";
 import { composeSvg } from "../../../client/content/svg/composeSvg";
 import { serializeSvg } from "../../../client/content/svg/safeParse";
@@ -54,6 +54,27 @@ async function importMany(files: readonly { name: string; text: string }[], draw
     outcomes.push(draw ? { name, drawn: await drawsSomething(preview).catch(() => false) } : { name });
   }
   return outcomes;
+}
+
+/** What an import stores, as the board's import makes it: the record and its preview, or the refusal's message. */
+async function importResult(text: string, name: string): Promise<{ record: SvgObjectRecord; preview: string } | { message: string }> {
+  try {
+    return await prepareSvgImport(text, name);
+  } catch (error) {
+    return { message: (error as Error).message };
+  }
+}
+
+async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** One digest per file of what its import stores (or of its refusal), in the order given. */
+async function importDigests(files: readonly { name: string; text: string }[]): Promise<string[]> {
+  const digests: string[] = [];
+  for (const { name, text } of files) digests.push(await sha256(JSON.stringify(await importResult(text, name))));
+  return digests;
 }
 
 /** Imports, then mounts the composition in this page and shows the preview, as the app does. */
@@ -133,7 +154,7 @@ function changeAppearance(scene: PlainScene, id: string, foreground: string, bac
   return { elements, files };
 }
 
-const lab = { previewFile, changeAppearance, listSvgShapeColors, boardColors, listSvgTextRuns, importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
+const lab = { importDigests, previewFile, changeAppearance, listSvgShapeColors, boardColors, listSvgTextRuns, importMany, importAndMount, mountUnchecked, composeText, computedPaints, parseCssColor, replaceSvgColor, readSvgImport };
 
 declare global {
   interface Window {
