@@ -76,6 +76,8 @@ import { sendSvgCommand } from "../content/svg/svgCommand";
 import { PaperCalculator } from "./calculator/PaperCalculator";
 import { ObjectContextMenu } from "./objectMenu/ObjectContextMenu";
 import { useLinkClickOpen } from "./input/useLinkClickOpen";
+import { holdsRefusedSvgFile } from "../content/svg/pasteGuard";
+import { SVG_TOO_COMPLEX } from "../content/svg/safeParse";
 
 installTextEditorHooks();
 
@@ -424,6 +426,12 @@ export function BoardEditor(props: BoardEditorProps) {
             isCollaborating={false}
             aiEnabled={false}
             validateEmbeddable={false}
+            // Copied board content brings its own files: an SVG among them too costly to draw is refused.
+            onPaste={(data) => {
+              if (!holdsRefusedSvgFile(data.files as never)) return true;
+              props.report(SVG_TOO_COMPLEX);
+              return false;
+            }}
             onLinkOpen={(element, event) => handleEditorLinkOpen(element as unknown as SceneElement, event)}
             // `toggleTheme: null` would still let the component's shortcut and command palette switch
             // the theme when no theme is given; false hides the switch everywhere.

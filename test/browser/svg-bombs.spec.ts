@@ -131,3 +131,30 @@ for (const when of ["while the board is open", "when the board opens"] as const)
     expect(stored).toEqual(["blue", "red"]);
   });
 }
+
+test("an SVG bomb pasted as markup or inside copied board content is refused; a plain SVG pasted as markup is drawn", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openBoard(page, harness.url);
+  const images = () => page.evaluate(() => window.harness.board().scene.elements.filter((e) => e.type === "image" && !e.isDeleted).length);
+  const paste = async (text: string) => {
+    await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+    await page.mouse.click(900, 400);
+    await page.keyboard.press("Control+v");
+  };
+  const copiedBoard = JSON.stringify({
+    type: "excalidraw/clipboard",
+    elements: [imageOf("pasted-bomb", "blue", 100)],
+    files: { blue: svgFile("blue", blueBomb) },
+  });
+  for (const text of [blueBomb, copiedBoard]) {
+    const reports = await page.evaluate(() => window.harness.reports.length);
+    await paste(text);
+    await expect.poll(() => page.evaluate(() => window.harness.reports.length)).toBe(reports + 1);
+    expect(await page.evaluate(() => window.harness.reports.at(-1))).toBe(TOO_COMPLEX);
+  }
+  expect(await images()).toBe(0);
+  expect((await paintedPixels(page)).blue).toBe(0);
+  await paste(square("#ff0000"));
+  await expect.poll(images).toBe(1);
+});

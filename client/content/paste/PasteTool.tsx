@@ -9,6 +9,8 @@ import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { browserPasteDeps, movePointerToInsertion } from "./browserPaste";
 import { clipboardFiles, htmlHasImageTag } from "./clipboardFiles";
 import { PasteController, type PasteState } from "./pasteController";
+import { isRefusedSvgText } from "../svg/pasteGuard";
+import { SVG_TOO_COMPLEX } from "../svg/safeParse";
 
 export interface PasteToolProps {
   readonly api: WhiteboardApi | null;
@@ -66,6 +68,12 @@ export function PasteTool({ api, disabled, importFile, report, onPress, classNam
     const onPaste = (event: ClipboardEvent) => {
       const now = latest.current;
       if (now.disabled || !now.api || insideField(event.target)) return;
+      if (isRefusedSvgText(event.clipboardData?.getData("text/plain"))) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        now.report(SVG_TOO_COMPLEX);
+        return;
+      }
       const files = clipboardFiles(event.clipboardData);
       if (files.length > 0) {
         event.preventDefault();
