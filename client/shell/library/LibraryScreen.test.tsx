@@ -110,7 +110,7 @@ describe("grouped display", () => {
 it("the compact header hides the welcome and flips the toggle's label", () => {
   render();
   expect(view.host.querySelector(".library-eyebrow")?.textContent).toBe("A LITTLE ROOM TO THINK");
-  act(() => view.host.querySelector<HTMLButtonElement>('[aria-label="Pin boards to top"]')!.click());
+  act(() => view.host.querySelector<HTMLButtonElement>('[aria-label="Hide welcome header"]')!.click());
   expect(view.host.querySelector(".library-eyebrow")).toBeNull();
   expect(view.host.querySelector('[aria-label="Show welcome header"]')?.getAttribute("aria-pressed")).toBe("true");
 });
