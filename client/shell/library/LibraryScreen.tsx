@@ -46,6 +46,8 @@ export interface LibraryScreenProps {
   readonly editBoard?: (id: string) => void;
   /** Saves the board list as it stands at that moment (not as this screen last drew it). */
   readonly saveLocal?: () => Promise<void>;
+  /** The device is paired with a computer (true when not given). */
+  readonly paired?: boolean;
 }
 
 const LIST_REGION = { className: "library-list", label: "Your boards list" };
@@ -76,6 +78,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
     archive: (board) => void operations.setBoardsArchived([board.id], true),
     edit: props.editBoard ? (board) => props.editBoard!(board.id) : undefined,
     togglePin: (board) => operations.toggleBoardPin(board.id),
+    paired: props.paired,
   };
   const card = (board: BoardRecord) => <BoardCard key={board.id} board={board} inputs={inputs} />;
   const active = view.status === "active";
@@ -97,6 +100,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
         openingBoardId={props.openingBoardId}
         open={open}
         restore={(id) => void operations.setBoardsArchived([id], false)}
+        paired={props.paired}
       />
     );
   } else if (view.display === "grouped") {
