@@ -28,6 +28,24 @@ const NARROW = "(max-width: 700px)";
 /** The screens that show one board: the editor and the read-only view. */
 const BOARD_SCREENS = ".tessaly-board-editor, .tessaly-read-only";
 
+/**
+ * "Documents (n)" while documents are open and put away. The page keeps a band clear for it along
+ * its top, so that it never lies over the library's or a board's own controls.
+ */
+function ReopenButton({ count, reopen }: { readonly count: number; readonly reopen: () => void }) {
+  useLayoutEffect(() => {
+    document.documentElement.classList.add(REOPEN_BAND);
+    return () => document.documentElement.classList.remove(REOPEN_BAND);
+  }, []);
+  return (
+    <button type="button" className="md-reopen" onClick={reopen}>
+      {`Documents (${count})`}
+    </button>
+  );
+}
+
+const REOPEN_BAND = "md-reopen-shown";
+
 function useNarrowWindow(): boolean {
   return useSyncExternalStore(
     (notify) => {
@@ -174,12 +192,7 @@ export function DocumentWorkspace() {
       const back = state.tabs.find((t) => t.id === lastActive.current) ?? state.tabs[state.tabs.length - 1];
       apply((current) => ({ ...current, activeId: back.id }));
     };
-    return createPortal(
-      <button type="button" className="md-reopen" onClick={reopen}>
-        {`Documents (${state.tabs.length})`}
-      </button>,
-      document.body,
-    );
+    return createPortal(<ReopenButton count={state.tabs.length} reopen={reopen} />, document.body);
   }
 
   return createPortal(
