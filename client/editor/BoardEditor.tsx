@@ -3,6 +3,7 @@
 // for saving and merging live in `EditorSession`.
 import "@excalidraw/excalidraw/index.css";
 import "./boardEditor.css";
+import "./whiteboardControls.css";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";

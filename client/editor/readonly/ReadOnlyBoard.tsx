@@ -2,6 +2,7 @@
 // gets a fresh view. Nothing is ever saved from here: only the remembered place is written.
 import "@excalidraw/excalidraw/index.css";
 import "./readOnlyBoard.css";
+import "../whiteboardControls.css";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
