@@ -3,6 +3,7 @@
 import "@excalidraw/excalidraw/index.css";
 import "./readOnlyBoard.css";
 import "../whiteboardControls.css";
+import { useComponentLabels } from "../componentLabels";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
@@ -47,6 +48,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
   useMinimumZoom(api, minimum);
   useEditorReady(boardId, api);
   useLinkClickOpen(api, canvasArea);
+  useComponentLabels(canvasArea);
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, liveChanges);
   // Taken once: later downloads are shown through the component, not by mounting it again.
   const initial = useMemo(() => readOnlyInitialData(board.scene, initialView), []); // eslint-disable-line react-hooks/exhaustive-deps
