@@ -113,9 +113,8 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
             Export annotated PDF
           </button>
           <button type="button" aria-label="Devices & sync" onClick={openSettings}>
-            <span aria-hidden="true">◎</span> Devices &amp; sync
+            <span aria-hidden="true">◎</span> Devices &amp; sync <AppVersionBadge />
           </button>
-          <AppVersionBadge />
         </div>
       </header>
       <div className="read-only-canvas" ref={setCanvasArea}>
