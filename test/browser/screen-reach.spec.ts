@@ -151,20 +151,41 @@ test.describe("phone 390×844", () => {
   const phone = SIZES[2];
   test("library: the list takes most of the screen and the selection bar stays in view", async ({ browser }) => {
     const page = await newPage(browser, phone);
+    await seedBoards(page, [
+      ...BOARDS,
+      ...Array.from({ length: 9 }, (_, index) => ({ id: `b_reach_more_${index}`, title: `Board number ${index + 4} with a longer name`, group: "Work", daysAgo: index + 3 })),
+    ]);
     const list = page.getByRole("region", { name: "Your boards list" });
     await page.getByRole("checkbox", { name: "Select Garden plan" }).check();
     await page.getByRole("checkbox", { name: "Select Sketches" }).check();
     await expect(page.getByText("2 selected")).toBeVisible();
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await shot(page, "library-selection-phone");
     const listBox = await list.boundingBox();
     expect.soft(listBox!.height, "the list's share of the screen").toBeGreaterThan(844 / 2);
-    expect.soft(await controlsOutsideWindow(page, ".board-selection-bar button"), "selection bar outside the screen").toEqual([]);
+    const bar = page.locator(".selection-bar");
+    await expect(bar.getByRole("button", { name: "Delete selected…" })).toBeInViewport({ ratio: 1 });
+    expect.soft(await controlsOutsideWindow(page, ".selection-bar button"), "selection bar outside the screen").toEqual([]);
     await expectReachable(page, phone, "phone library selection");
+
     await page.getByRole("group", { name: "Board display" }).getByRole("button", { name: "Grid", exact: true }).click();
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await shot(page, "library-grid-phone");
-    await expect(page.locator(".board-table thead")).toBeInViewport();
+    // The header stays in sight below the selection bar, and a title keeps to two lines at most.
+    const header = (await page.locator(".board-table thead th").first().boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
+    expect.soft(header.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
+    expect.soft(header.y + header.height).toBeLessThan(listBox!.y + 200);
+    const titleLines = await page.locator(".board-row-title").evaluateAll((titles) =>
+      titles.map((title) => {
+        const style = getComputedStyle(title);
+        const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.25;
+        return Math.round(title.getBoundingClientRect().height / line);
+      }),
+    );
+    expect.soft(Math.max(...titleLines), "title lines in a Grid row").toBeLessThanOrEqual(2);
     await expectReachable(page, phone, "phone library grid");
   });
 
@@ -175,6 +196,10 @@ test.describe("phone 390×844", () => {
     const devices = page.getByRole("dialog", { name: "Devices and sync" });
     await expect(devices).toBeVisible();
     await shot(page, "devices-first-start-phone");
+    // The primary button is wholly in sight above the footer, before any scrolling.
+    const footer = (await devices.locator(".dialog-footer").boundingBox())!;
+    const connect = (await devices.getByRole("button", { name: "Connect devices" }).boundingBox())!;
+    expect.soft(connect.y + connect.height).toBeLessThanOrEqual(footer.y);
     await expectReachable(page, phone, "devices dialog");
     await expect(devices.getByText(/Windows app open|keep this Windows/)).toHaveCount(0);
   });

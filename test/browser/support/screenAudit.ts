@@ -45,6 +45,13 @@ export function coveredControls(page: Page): Promise<string[]> {
       if (top === element || element.contains(top)) continue;
       if (top instanceof HTMLLabelElement && (top.control === element || top.contains(element))) continue;
       if (element instanceof HTMLInputElement && element.labels && [...element.labels].some((label) => label.contains(top))) continue;
+      // Under a header or footer that sticks to the edge of the box they scroll in: scrolled away.
+      let sticky: Element | null = top;
+      while (sticky && getComputedStyle(sticky).position !== "sticky") sticky = sticky.parentElement;
+      if (sticky && sticky.parentElement?.contains(element) && !sticky.contains(element)) continue;
+      // Under a notice: notices are a layer over the screen until dismissed, by design. What lies
+      // over a notice's own buttons is still found.
+      if (top.closest(".app-notices") && !element.closest(".app-notices")) continue;
       // Behind an open modal: that is a dialog's ordinary backdrop, not a layout fault.
       if (top.closest("[aria-modal='true'], .modal-backdrop, dialog[open]") && !element.closest("[aria-modal='true'], .modal-backdrop, dialog[open]")) continue;
       found.push(`${describe(element)} under ${describe(top)}`);
