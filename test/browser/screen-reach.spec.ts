@@ -147,6 +147,42 @@ for (const size of SIZES) {
   });
 }
 
+test.describe("notes and their formatting bar", () => {
+  const shelfTool = (page: Page, name: string) => page.getByRole("toolbar", { name: "Quick drawing tools" }).getByRole("button", { name, exact: true });
+
+  test("desktop 1280×900: with notes selected the formatting bar leaves the selection mode switch uncovered", async ({ browser }) => {
+    const page = await newPage(browser, SIZES[0]);
+    await openBoard(page, "Garden plan");
+    for (const [x, text] of [[500, "First note"], [760, "Second note"]] as const) {
+      await shelfTool(page, "Notepad").click();
+      await page.mouse.click(x, 420);
+      await page.keyboard.type(text);
+      await page.keyboard.press("Escape");
+    }
+    await shelfTool(page, "Select").click();
+    await page.locator(".editor-dock").getByRole("button", { name: "Select all", exact: true }).click();
+    await expect(page.getByRole("group", { name: "Notepad formatting" })).toBeVisible();
+    await expect(page.locator(".tessaly-selection-bar")).toBeVisible();
+    await shot(page, "notes-selected-desktop");
+    expect(await coveredControls(page)).toEqual([]);
+  });
+
+  test("tablet 820×1180: while a note is written the formatting bar stands above the dock", async ({ browser }) => {
+    const page = await newPage(browser, SIZES[1]);
+    await openBoard(page, "Garden plan");
+    await shelfTool(page, "Notepad").click();
+    await page.mouse.click(410, 500);
+    await page.keyboard.type("A note in progress");
+    const bar = page.getByRole("group", { name: "Notepad formatting" });
+    await expect(bar).toHaveClass(/writing/);
+    await shot(page, "note-writing-tablet");
+    const barBox = (await bar.boundingBox())!;
+    const dockBox = (await page.locator(".editor-dock").boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(dockBox.y);
+    expect(await coveredControls(page)).toEqual([]);
+  });
+});
+
 test.describe("phone 390×844", () => {
   const phone = SIZES[2];
   test("library: the list takes most of the screen and the selection bar stays in view", async ({ browser }) => {
