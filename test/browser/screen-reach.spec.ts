@@ -106,6 +106,11 @@ for (const size of SIZES) {
       const page = await newPage(browser, size);
       await leaveDocumentOpen(page);
       await openBoard(page, "Garden plan");
+      if (size.width <= 650) {
+        // Each heading button shows a word beside its symbol.
+        await expect(page.locator(".editor-heading").getByRole("button", { name: "Devices & sync" })).toContainText("Sync");
+        await expect(page.locator(".editor-heading").getByRole("button", { name: /^Keep on this device/ })).toContainText("Keep");
+      }
       await shot(page, `editor-${size.name}`);
       await expectReachable(page, size, "editor");
       if (size.width > 650) {
@@ -146,6 +151,39 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe("desktop 1280×900 keyboard and words", () => {
+  test("Escape leaves focus mode, keyboard focus shows on the drawing tools, and greyed entries say why", async ({ browser }) => {
+    const page = await newPage(browser, SIZES[0]);
+    await openBoard(page, "Garden plan");
+    const shelf = page.getByRole("toolbar", { name: "Quick drawing tools" });
+    await shelf.getByRole("button", { name: "Focus", exact: true }).click();
+    await expect(shelf.getByRole("button", { name: "Exit focus", exact: true })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(shelf.getByRole("button", { name: "Focus", exact: true })).toBeVisible();
+
+    // Tab to one of the component's tools: its icon shows a focus ring.
+    await page.locator(".editor-heading").getByRole("button", { name: "Devices & sync" }).focus();
+    let ring = "";
+    for (let step = 0; step < 60 && ring === ""; step++) {
+      await page.keyboard.press("Tab");
+      ring = await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!(active instanceof HTMLInputElement) || !active.classList.contains("ToolIcon_type_radio")) return "";
+        const icon = active.nextElementSibling as HTMLElement;
+        const style = getComputedStyle(icon);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      });
+    }
+    expect(ring).toMatch(/^solid [1-9]/);
+
+    await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+    const panel = page.getByRole("dialog", { name: "More tools" });
+    await expect(panel.getByRole("button", { name: "Replace text…", exact: true })).toHaveAccessibleDescription("Select one or more notes first.");
+    await panel.getByRole("button", { name: "Calculator", exact: true }).click();
+    await expect(page.getByText("Works offline", { exact: true })).toBeVisible();
+  });
+});
 
 test.describe("notes and their formatting bar", () => {
   const shelfTool = (page: Page, name: string) => page.getByRole("toolbar", { name: "Quick drawing tools" }).getByRole("button", { name, exact: true });
