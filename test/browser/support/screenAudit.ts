@@ -48,12 +48,18 @@ export function coveredControls(page: Page): Promise<string[]> {
       // Under a header or footer that sticks to the edge of the box they scroll in: scrolled away.
       let sticky: Element | null = top;
       while (sticky && getComputedStyle(sticky).position !== "sticky") sticky = sticky.parentElement;
-      if (sticky && sticky.parentElement?.contains(element) && !sticky.contains(element)) continue;
+      if (sticky && !sticky.contains(element)) {
+        let scroller = sticky.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY === "visible") scroller = scroller.parentElement;
+        if (scroller?.contains(element)) continue;
+      }
       // Under a notice: notices are a layer over the screen until dismissed, by design. What lies
       // over a notice's own buttons is still found.
       if (top.closest(".app-notices") && !element.closest(".app-notices")) continue;
       // Behind an open modal: that is a dialog's ordinary backdrop, not a layout fault.
-      if (top.closest("[aria-modal='true'], .modal-backdrop, dialog[open]") && !element.closest("[aria-modal='true'], .modal-backdrop, dialog[open]")) continue;
+      // Likewise under an open drop-down menu, which lies over whatever it opens above.
+      const overlays = "[aria-modal='true'], .modal-backdrop, dialog[open], .dropdown-menu";
+      if (top.closest(overlays) && !element.closest(overlays)) continue;
       found.push(`${describe(element)} under ${describe(top)}`);
     }
     return found;
