@@ -3,6 +3,8 @@
 // for saving and merging live in `EditorSession`.
 import "@excalidraw/excalidraw/index.css";
 import "./boardEditor.css";
+import "./whiteboardControls.css";
+import { useComponentLabels } from "./componentLabels";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw, MainMenu, restoreElements } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
@@ -209,6 +211,7 @@ export function BoardEditor(props: BoardEditorProps) {
     [],
   );
   useInsertionAnchor(api, canvasArea);
+  useComponentLabels(area);
   useLinkClickOpen(api, area);
   const imports = useImportFiles(api, props.report);
   useMinimumZoom(api, session.minimumZoom);

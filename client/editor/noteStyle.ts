@@ -12,8 +12,8 @@ export const NOTE_STYLE_KEY = "mossbridge-note-style";
 
 export const NOTE_COLORS: readonly { readonly name: string; readonly color: string }[] = [
   { name: "Default", color: "#253c36" },
-  { name: "Google blue", color: "#4285f4" },
-  { name: "Google red", color: "#ea4335" },
+  { name: "Blue", color: "#4285f4" },
+  { name: "Red", color: "#ea4335" },
 ];
 
 export const NOTE_SIZE_MIN = 12;

@@ -108,8 +108,8 @@ export function App() {
             openDevices={dialogs.openDevices}
           />
         )}
-        <AppNotices state={state} ops={ops} />
         <div className="app-content">
+          <AppNotices state={state} ops={ops} />
           <AppContent
             loaded={loaded}
             state={state}

@@ -3,6 +3,7 @@
 import type { BoardListOperations } from "./boardList";
 import type { BoardListState } from "./boardListState";
 import { isSceneLoaded } from "./boardRecord";
+import { isPaired } from "../sync/connectionConfig";
 import type { LiveChannels } from "./useAppSync";
 import { BoardEditor } from "../editor/BoardEditor";
 import { ReadOnlyBoard } from "../editor/readonly/ReadOnlyBoard";
@@ -42,6 +43,7 @@ export function AppContent(props: AppContentProps) {
         openCompanion={props.openCompanion}
         editBoard={props.editBoard}
         saveLocal={props.saveLocal}
+        paired={isPaired(state.config)}
       />
     );
   }

@@ -1,4 +1,5 @@
-// The notices above the content: storage, archive undo, archived elsewhere, errors.
+// The notices over the content: storage, archive undo, archived elsewhere, errors. They lie over
+// the top of the screen in a layer of their own and never move what is beneath them.
 import type { BoardListOperations } from "./boardList";
 import type { BoardListState } from "./boardListState";
 
@@ -7,7 +8,7 @@ export function AppNotices({ state, ops }: { state: BoardListState; ops: BoardLi
   const archivedWhileEditing = open !== undefined && Boolean(open.archived) && open.id === state.editingBoardId;
   const undoCount = state.archivedUndoIds.length;
   return (
-    <>
+    <div className="app-notices">
       {state.storageNotice !== "" && (
         <div className="notice notice-error" role="alert">
           <p>{state.storageNotice}</p>
@@ -40,6 +41,6 @@ export function AppNotices({ state, ops }: { state: BoardListState; ops: BoardLi
           </button>
         </div>
       )}
-    </>
+    </div>
   );
 }

@@ -195,7 +195,7 @@ test("a click on a table row's Group cell opens the board; the footer names the 
 test("the compact header is kept across a reload", async ({ page }) => {
   await openLibrary(page);
   await expect(page.getByText("A LITTLE ROOM TO THINK")).toBeVisible();
-  await page.getByRole("button", { name: "Pin boards to top" }).click();
+  await page.getByRole("button", { name: "Hide welcome header" }).click();
   await page.reload();
   await expect(page.getByRole("button", { name: "Show welcome header" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByText("A LITTLE ROOM TO THINK")).toHaveCount(0);

@@ -56,7 +56,7 @@ test("the bar restyles the selected note: bold re-measures a right-aligned note 
   await bar(page).getByRole("button", { name: "Increase note font size" }).click();
   await expect.poll(async () => (await stored(page)).fontSize).toBe(22);
   await expect(bar(page).getByRole("status", { name: "Note font size" })).toHaveText("22");
-  await bar(page).getByRole("button", { name: "Google red note color" }).click();
+  await bar(page).getByRole("button", { name: "Red note color" }).click();
   await expect.poll(async () => (await stored(page)).strokeColor).toBe("#ea4335");
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem("mossbridge-note-style")))!)).toEqual({ color: "#ea4335", bold: true, screenSize: 22 });
   await page.screenshot({ path: test.info().outputPath("bar-1280.png") });
@@ -107,7 +107,7 @@ test.describe("on a phone", () => {
       await expect(typing).toBeFocused();
       await expect(typing).toHaveValue("Groceries");
       await expect(bar(page)).toBeVisible();
-      const button = await bar(page).getByRole("button", { name: "Google blue note color" }).boundingBox();
+      const button = await bar(page).getByRole("button", { name: "Blue note color" }).boundingBox();
       const box = (await bar(page).boundingBox())!;
       // While typing the bar sits at the bottom-left, above the keyboard.
       expect(box.x).toBeCloseTo(8, 2);

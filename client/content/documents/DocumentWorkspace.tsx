@@ -1,6 +1,6 @@
 // The document reader: up to eight Markdown documents in tabs over the boards, read-only.
 // Mounted once at the page's root, so it works over the library, the editor and the read-only view.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { bridgeObject } from "../../shell/host";
 import { MARKDOWN_BYTE_LIMIT, TOO_LARGE, type MarkdownHeading, type MarkdownSource } from "../markdown/markdownTypes";
@@ -25,6 +25,27 @@ interface Links {
 }
 
 const NARROW = "(max-width: 700px)";
+/** The screens that show one board: the editor and the read-only view. */
+const BOARD_SCREENS = ".tessaly-board-editor, .tessaly-read-only";
+
+/**
+ * "Documents (n)" while documents are open and put away. The page keeps a band clear for it along
+ * its top, so that it never lies over the library's or a board's own controls.
+ */
+function ReopenButton({ count, reopen }: { readonly count: number; readonly reopen: () => void }) {
+  useLayoutEffect(() => {
+    document.documentElement.classList.add(REOPEN_BAND);
+    return () => document.documentElement.classList.remove(REOPEN_BAND);
+  }, []);
+  return (
+    <button type="button" className="md-reopen" onClick={reopen}>
+      {`Documents (${count})`}
+    </button>
+  );
+}
+
+const REOPEN_BAND = "md-reopen-shown";
+
 function useNarrowWindow(): boolean {
   return useSyncExternalStore(
     (notify) => {
@@ -93,6 +114,11 @@ export function DocumentWorkspace() {
 
   const hide = useCallback(() => apply((current) => ({ ...current, activeId: null })), [apply]);
   const shown = state.activeId !== null;
+  // The way out names what lies beneath: the open board, or the library when no board is open.
+  const [overBoard, setOverBoard] = useState(true);
+  useLayoutEffect(() => {
+    if (shown) setOverBoard(document.querySelector(BOARD_SCREENS) !== null);
+  }, [shown]);
   useWorkspaceFocus(shown, dialogRef, boardButton, hide);
   if (state.activeId) lastActive.current = state.activeId;
 
@@ -166,19 +192,14 @@ export function DocumentWorkspace() {
       const back = state.tabs.find((t) => t.id === lastActive.current) ?? state.tabs[state.tabs.length - 1];
       apply((current) => ({ ...current, activeId: back.id }));
     };
-    return createPortal(
-      <button type="button" className="md-reopen" onClick={reopen}>
-        {`Documents (${state.tabs.length})`}
-      </button>,
-      document.body,
-    );
+    return createPortal(<ReopenButton count={state.tabs.length} reopen={reopen} />, document.body);
   }
 
   return createPortal(
     <div className="md-workspace" ref={dialogRef} role="dialog" aria-modal="true" aria-label="Document workspace">
       <header className="md-workspace__header">
         <button type="button" ref={boardButton} className="md-button md-back" onClick={hide}>
-          ‹ Board
+          {overBoard ? "‹ Board" : "‹ Boards"}
         </button>
         <h1 className="md-workspace__title">Documents</h1>
         <MarkdownDefaultAppControl compact />

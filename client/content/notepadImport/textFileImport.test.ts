@@ -24,7 +24,9 @@ describe("countLine", () => {
   test.each([
     ["", "0 characters · 1 lines."],
     ["one\n\nthree", "10 characters · 3 lines."],
-    ["a\n", "2 characters · 2 lines."],
+    ["a\n", "2 characters · 1 lines."],
+    ["first line\r\nsecond line\r\nthird line\r\n", "37 characters · 3 lines."],
+    ["a\n\n", "3 characters · 2 lines."],
   ])("%j", (text, start) => {
     expect(countLine(text, String)).toBe(`${start} Double-click a line on the board to edit it.`);
   });

@@ -22,8 +22,12 @@ export async function readTextFileBytes(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
-/** "N characters · M lines. …", both numbers in the user's digit grouping. */
+/**
+ * "N characters · M lines. …", both numbers in the user's digit grouping. A line break that ends
+ * the text closes its last line rather than opening another: editors save files that way.
+ */
 export function countLine(text: string, format: (value: number) => string = (value) => value.toLocaleString()): string {
-  const lines = (text.match(/\n/g)?.length ?? 0) + 1;
+  const breaks = text.match(/\n/g)?.length ?? 0;
+  const lines = breaks + (breaks > 0 && text.endsWith("\n") ? 0 : 1);
   return `${format(text.length)} characters · ${format(lines)} lines. Double-click a line on the board to edit it.`;
 }

@@ -229,7 +229,7 @@ export function PaperCalculator({ id, close }: PaperCalculatorProps) {
     >
       <DialogFrame>
         <h2 id={titleId}>Calculator</h2>
-        <span className="eyebrow calc-offline">Offline</span>
+        <span className="eyebrow calc-offline">Works offline</span>
         <button type="button" className="calc-close" aria-label="Close calculator" onClick={close}>
           ×
         </button>

@@ -85,7 +85,8 @@ export function EditorHeading(props: EditorHeadingProps) {
       )}
       <button type="button" className="heading-button" aria-label="Devices & sync" onClick={props.openSettings}>
         <span aria-hidden="true">◎</span>
-        <span className="heading-long">Devices & sync</span> <AppVersionBadge />
+        <span className="heading-long">Devices & sync</span>
+        <span className="heading-short">Sync</span> <AppVersionBadge />
       </button>
       {renaming && (
         <BoardNameDialog

@@ -1,5 +1,5 @@
 // The entries of the More tools panel, in their order. An entry that acts closes the panel first.
-import { useRef, type ReactNode } from "react";
+import { useId, useRef, type ReactNode } from "react";
 import { AddNotepadButton } from "../notes/AddNotepadButton";
 import { ImportNotepadButton } from "../../content/notepadImport/ImportNotepadButton";
 import { MinimumZoomControl } from "../presets/MinimumZoomControl";
@@ -40,11 +40,20 @@ export interface MoreToolsContext {
   readonly downloadBoardBackup: () => void;
 }
 
-function Entry({ label, title, disabled, pressed, icon, act }: { label: string; title?: string; disabled?: boolean; pressed?: boolean; icon?: ReactNode; act: () => void }) {
+function Entry({ label, title, disabled, pressed, icon, hint, act }: { label: string; title?: string; disabled?: boolean; pressed?: boolean; icon?: ReactNode; hint?: string; act: () => void }) {
+  const hintId = useId();
+  const shownHint = disabled && hint ? hint : undefined;
   return (
-    <button type="button" className="more-tools-entry" title={title} disabled={disabled} aria-pressed={pressed} onClick={act}>
+    <button type="button" className="more-tools-entry" title={title ?? shownHint} disabled={disabled} aria-pressed={pressed} aria-label={shownHint ? label : undefined} aria-describedby={shownHint ? hintId : undefined} onClick={act}>
       {icon}
-      {label}
+      <span className="more-tools-entry-text">
+        {label}
+        {shownHint && (
+          <span id={hintId} className="more-tools-entry-hint">
+            {shownHint}
+          </span>
+        )}
+      </span>
     </button>
   );
 }
@@ -93,7 +102,7 @@ export function MoreToolsList({ context, close }: { context: MoreToolsContext; c
       <Entry label="Calculator" icon={CALCULATOR_ICON} act={act(c.openCalculator)} />
       <ImportNotepadButton api={c.component} disabled={importBlocked} report={c.report} close={close} />
       <AddNotepadButton editor={c.component} disabled={importBlocked} open={act(c.addNotepad)} />
-      <Entry label="Replace text…" disabled={notes.length === 0} act={act(() => c.replaceText(notes))} />
+      <Entry label="Replace text…" disabled={notes.length === 0} hint="Select one or more notes first." act={act(() => c.replaceText(notes))} />
       <Check label="Real-time Notepad sync" checked={c.realtimeNotepad} change={c.changeRealtimeNotepadSync} />
       {c.mobileDevice && <Check label="Show desktop visible area" checked={c.visibleArea} change={c.changeVisibleArea} />}
       <Entry label="Import image / PDF" icon={<ImportFileIcon />} disabled={c.busy || notReady} act={() => picker.current?.click()} />

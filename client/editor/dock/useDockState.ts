@@ -44,6 +44,21 @@ export function useDockState(options: { readonly hasElements: boolean; readonly 
     };
   }, [hideTabs]);
 
+  // Escape leaves focus mode, unless something nearer took it: a dialog, a field, a note being typed.
+  useEffect(() => {
+    if (!focus) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
+      const target = event.target;
+      if (target instanceof HTMLElement && (target.isContentEditable || target.closest("input, textarea, select, [role='dialog'], [aria-modal='true']"))) return;
+      if (document.querySelector("[aria-modal='true'], dialog[open]")) return;
+      setFocus(false);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [focus]);
+
   return {
     side,
     toolbarShown,

@@ -44,7 +44,11 @@ export function NoteFormattingBar({ color, bold, screenSize, choose, resize, wri
     return element ? attachFormattingBarTouch(element) : undefined;
   }, []);
   const shownColor = color.toLowerCase();
-  const placed: CSSProperties | undefined = writing ? { position: "fixed", left: 8, bottom: inset + (isAppleTouch() ? 52 : 8), top: "auto", transform: "none" } : undefined;
+  const gap = isAppleTouch() ? 52 : 8;
+  // Above the on-screen keyboard when it is up; otherwise above the editor's dock, which stays at
+  // the bottom while a note is written on wider screens (its height is 0 when it is hidden).
+  const bottom = inset > 0 ? inset + gap : `calc(${gap}px + var(--tessaly-dock-h, 0px))`;
+  const placed: CSSProperties | undefined = writing ? { position: "fixed", left: 8, bottom, top: "auto", transform: "none" } : undefined;
   return (
     <div
       ref={bar}

@@ -2,6 +2,8 @@
 // gets a fresh view. Nothing is ever saved from here: only the remembered place is written.
 import "@excalidraw/excalidraw/index.css";
 import "./readOnlyBoard.css";
+import "../whiteboardControls.css";
+import { useComponentLabels } from "../componentLabels";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Excalidraw } from "@excalidraw/excalidraw";
 import type { ExcalidrawImperativeAPI } from "@excalidraw/excalidraw/types";
@@ -47,6 +49,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
   useMinimumZoom(api, minimum);
   useEditorReady(boardId, api);
   useLinkClickOpen(api, canvasArea);
+  useComponentLabels(canvasArea);
   const liveEdits = useLiveEdits(api, boardId, board.scene.elements, liveChanges);
   // Taken once: later downloads are shown through the component, not by mounting it again.
   const initial = useMemo(() => readOnlyInitialData(board.scene, initialView), []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -109,9 +112,8 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
           </button>
           <AnnotatedPdfExport api={api} report={report} download={saveFile} />
           <button type="button" aria-label="Devices & sync" onClick={openSettings}>
-            <span aria-hidden="true">◎</span> Devices &amp; sync
+            <span aria-hidden="true">◎</span> Devices &amp; sync <AppVersionBadge />
           </button>
-          <AppVersionBadge />
         </div>
       </header>
       <div className="read-only-canvas" ref={setCanvasArea}>

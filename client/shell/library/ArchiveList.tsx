@@ -9,6 +9,8 @@ export interface ArchiveListProps {
   readonly openingBoardId: string | null;
   readonly open: (id: string) => void;
   readonly restore: (id: string) => void;
+  /** The device is paired with a computer; unpaired, nothing is waiting to sync. */
+  readonly paired?: boolean;
 }
 
 function archivedOn(board: BoardRecord): string {
@@ -16,14 +18,14 @@ function archivedOn(board: BoardRecord): string {
   return new Date(at).toLocaleDateString();
 }
 
-function statusLine(board: BoardRecord, openingBoardId: string | null): string {
+function statusLine(board: BoardRecord, openingBoardId: string | null, paired: boolean): string {
   const where =
     openingBoardId === board.id ? "Opening board..." : isSceneCached(board) ? "Available on this device" : "Download when opened";
-  return board.archiveDirty ? `${where} - Waiting to sync` : where;
+  return board.archiveDirty && paired ? `${where} - Waiting to sync` : where;
 }
 
 /** The Archived status, whatever the display: open to view, restore to edit. */
-export function ArchiveList({ boards, searching, busy, openingBoardId, open, restore }: ArchiveListProps) {
+export function ArchiveList({ boards, searching, busy, openingBoardId, open, restore, paired = true }: ArchiveListProps) {
   if (boards.length === 0) {
     return <p className="library-empty">{searching ? "No archived boards match your search." : "No archived boards."}</p>;
   }
@@ -36,7 +38,7 @@ export function ArchiveList({ boards, searching, busy, openingBoardId, open, res
             <span className="archive-meta">
               {groupLabel(groupOf(board))} - Archived {archivedOn(board)}
             </span>
-            <span className="archive-status">{statusLine(board, openingBoardId)}</span>
+            <span className="archive-status">{statusLine(board, openingBoardId, paired)}</span>
           </button>
           <button type="button" disabled={busy} onClick={() => restore(board.id)}>
             Restore

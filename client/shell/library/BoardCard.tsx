@@ -16,8 +16,12 @@ export interface BoardCardProps {
   readonly inputs: BoardInputs;
 }
 
-export function syncLabel(board: BoardRecord): { text: string; tooltip: string } {
-  return board.dirty ? { text: "Local", tooltip: "Saved locally · waiting to sync" } : { text: "Synced", tooltip: "Synced" };
+/** Shown on a device with unsent changes that has no computer to send them to. */
+export const SAVED_ON_DEVICE = "Saved on this device";
+
+export function syncLabel(board: BoardRecord, paired = true): { text: string; tooltip: string } {
+  if (!board.dirty) return { text: "Synced", tooltip: "Synced" };
+  return { text: "Local", tooltip: paired ? "Saved locally · waiting to sync" : SAVED_ON_DEVICE };
 }
 
 /** Loads the content while the board is in view, unless the device is known not to hold it. */
@@ -44,7 +48,7 @@ export function BoardOptions({ board, inputs }: BoardCardProps) {
  * redraws only when its record or inputs change (the selection reaches it through its context).
  */
 export const BoardCard = memo(function BoardCard({ board, inputs }: BoardCardProps) {
-  const sync = syncLabel(board);
+  const sync = syncLabel(board, inputs.paired);
   const loaded = isSceneLoaded(board);
   const { load, togglePin } = inputs;
   return (

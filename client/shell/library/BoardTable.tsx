@@ -1,7 +1,7 @@
 import type { BoardRecord } from "../boardRecord";
 import { isSceneLoaded } from "../boardRecord";
 import { BoardContentLoader } from "./BoardContentLoader";
-import { BoardOptions, needsContentLoader } from "./BoardCard";
+import { BoardOptions, needsContentLoader, syncLabel } from "./BoardCard";
 import type { BoardInputs } from "./boardInputs";
 import { handleBoardRowClick } from "./boardRowClick";
 import { KeepOnDevice } from "./keep/KeepOnDevice";
@@ -57,7 +57,7 @@ export function BoardTable({ boards, inputs, emptyMessage }: BoardTableProps) {
                 <td>
                   <LastSavedTime timestamp={board.updatedAt} />
                 </td>
-                <td>{board.dirty ? "Saved locally · waiting to sync" : "Synced"}</td>
+                <td>{syncLabel(board, inputs.paired).tooltip}</td>
                 <td>{isSceneLoaded(board) ? <KeepOnDevice board={board} save={inputs.save} compact /> : null}</td>
                 <td>
                   <span className="board-row-actions">

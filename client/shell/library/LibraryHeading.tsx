@@ -34,8 +34,8 @@ export function LibraryHeading({ status, count, compact, setCompact, create }: L
         <button
           type="button"
           className={compact ? "compact-toggle on" : "compact-toggle"}
-          aria-label={compact ? "Show welcome header" : "Pin boards to top"}
-          title={compact ? "Show welcome header" : "Pin boards to top"}
+          aria-label={compact ? "Show welcome header" : "Hide welcome header"}
+          title={compact ? "Show welcome header" : "Hide welcome header"}
           aria-pressed={compact}
           onClick={() => setCompact(!compact)}
         >

@@ -38,6 +38,23 @@ function render(props: Partial<LibraryScreenProps> = {}) {
 const button = (text: string) => Array.from(view.host.querySelectorAll("button")).find((b) => b.textContent === text)!;
 const text = (selector: string) => Array.from(view.host.querySelectorAll(selector)).map((node) => node.textContent);
 
+describe("on a device that is not paired", () => {
+  it.each([
+    ["cards", ".sync-label", "title"],
+    ["grid", ".board-table tbody td:nth-child(4)", "text"],
+    ["archived", ".archive-status", "text"],
+  ] as const)("the %s display says the changes are saved here, not that they wait to sync", (display, selector, where) => {
+    const unsent = board("unsent", { dirty: true, archived: display === "archived", archiveDirty: display === "archived" });
+    if (display === "archived") store.setStatus("archived");
+    else store.setDisplay(display);
+    const shown = () => Array.from(view.host.querySelectorAll(selector)).map((node) => (where === "title" ? node.getAttribute("title") : node.textContent));
+    const { rerender } = render({ boards: [unsent], paired: false });
+    expect(shown().join(" ")).not.toMatch(/sync/i);
+    rerender({ paired: true });
+    expect(shown().join(" ")).toMatch(/waiting to sync/i);
+  });
+});
+
 describe("archive list", () => {
   const archived = (id: string, extra: Partial<BoardRecord> = {}) => board(id, { archived: true, archivedAt: 0, ...extra });
 
@@ -110,7 +127,7 @@ describe("grouped display", () => {
 it("the compact header hides the welcome and flips the toggle's label", () => {
   render();
   expect(view.host.querySelector(".library-eyebrow")?.textContent).toBe("A LITTLE ROOM TO THINK");
-  act(() => view.host.querySelector<HTMLButtonElement>('[aria-label="Pin boards to top"]')!.click());
+  act(() => view.host.querySelector<HTMLButtonElement>('[aria-label="Hide welcome header"]')!.click());
   expect(view.host.querySelector(".library-eyebrow")).toBeNull();
   expect(view.host.querySelector('[aria-label="Show welcome header"]')?.getAttribute("aria-pressed")).toBe("true");
 });

@@ -46,6 +46,8 @@ export interface LibraryScreenProps {
   readonly editBoard?: (id: string) => void;
   /** Saves the board list as it stands at that moment (not as this screen last drew it). */
   readonly saveLocal?: () => Promise<void>;
+  /** The device is paired with a computer (true when not given). */
+  readonly paired?: boolean;
 }
 
 const LIST_REGION = { className: "library-list", label: "Your boards list" };
@@ -71,6 +73,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
   latest.current = props;
   const hasLoad = operations.ensureBoardContent !== undefined;
   const hasEdit = props.editBoard !== undefined;
+  const paired = props.paired;
   const inputs = useMemo<BoardInputs>(() => {
     const current = () => latest.current;
     return {
@@ -81,8 +84,9 @@ export function LibraryScreen(props: LibraryScreenProps) {
       archive: (board) => void current().operations.setBoardsArchived([board.id], true),
       edit: hasEdit ? (board) => current().editBoard!(board.id) : undefined,
       togglePin: (board) => current().operations.toggleBoardPin(board.id),
+      paired: paired,
     };
-  }, [hasLoad, hasEdit]);
+  }, [hasLoad, hasEdit, paired]);
   const collapsedAll = allCollapsed(everyGroup, view.collapsed);
   // The order the Grouped display shows its sections in, as it reports it.
   const [sectionOrder, setSectionOrder] = useState<readonly string[]>([]);
@@ -106,6 +110,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
         openingBoardId={props.openingBoardId}
         open={open}
         restore={(id) => void operations.setBoardsArchived([id], false)}
+        paired={props.paired}
       />
     );
   } else if (view.display === "grouped") {

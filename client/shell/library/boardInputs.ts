@@ -11,4 +11,6 @@ export interface BoardInputs {
   readonly archive?: (board: BoardRecord) => void;
   readonly edit?: (board: BoardRecord) => void;
   readonly togglePin?: (board: BoardRecord) => void;
+  /** The device is paired with a computer; unpaired, nothing is waiting to sync. */
+  readonly paired?: boolean;
 }

@@ -74,7 +74,7 @@ describe("DevicesDialog", () => {
       config: { url: "http://192.168.1.20:4317", token: "" },
       firewall: false,
       title: "Connect your computer",
-      shown: "Your boards, drawings and images can sync with your Windows PC.",
+      shown: "Your boards, drawings and images can sync with your computer.",
       section: "Connect to your computer",
       open: true,
       action: "Use without syncing",
@@ -109,6 +109,13 @@ describe("DevicesDialog", () => {
     click(action);
     expect(props.close).toHaveBeenCalledTimes(1);
     expect(props.save).not.toHaveBeenCalled();
+  });
+
+  it("on a phone or in a browser the pairing code asks to keep Tessaly open on the computer, not this app", () => {
+    render({ url: "http://192.168.1.20:4317", token: KEY });
+    click("Pair another device · QR code");
+    expect(dialog().textContent).toContain("keep Tessaly open on your computer");
+    expect(dialog().textContent).not.toMatch(/Windows app open|Windows PC/);
   });
 
   it("typing a link clears the message; typing an address or key clears the link", async () => {

@@ -82,13 +82,13 @@ export function DevicesDialog(props: DevicesDialogProps) {
               </button>
             </div>
           ) : (
-            <p>Your boards, drawings and images can sync with your Windows PC.</p>
+            <p>{desktop ? "Your boards, drawings and images can sync with your Windows PC." : "Your boards, drawings and images can sync with your computer."}</p>
           )}
           <p className="devices-note devices-trust">
             Pair only with people and computers you trust. Connected devices can view and change your boards. Keep your pairing link and key
             private, and avoid sharing personal information.
           </p>
-          {desktop && paired && <PairingQrSection config={config} initiallyOpen />}
+          {desktop && paired && <PairingQrSection config={config} initiallyOpen onComputer />}
           <button type="button" className="devices-companion" onClick={props.openCompanion}>
             {`${companionTitle()} ↗`}
           </button>
@@ -96,7 +96,7 @@ export function DevicesDialog(props: DevicesDialogProps) {
           <Collapsible title={desktop ? "Connect to another computer" : "Connect to your computer"} initiallyOpen={!desktop}>
             <ConnectFields form={form} {...props} />
           </Collapsible>
-          {!desktop && paired && <PairingQrSection config={config} initiallyOpen={false} />}
+          {!desktop && paired && <PairingQrSection config={config} initiallyOpen={false} onComputer={false} />}
           <MarkdownDefaultAppControl />
           <AppUpdatesPanel />
           <TelemetrySettings />

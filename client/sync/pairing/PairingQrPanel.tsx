@@ -68,7 +68,11 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-export function PairingQrPanel({ config }: { readonly config: ConnectionConfig }) {
+/**
+ * `onComputer`: the panel shows in the computer's own app. Elsewhere (a phone or a browser) the app
+ * to keep open is the one on the computer, not this one.
+ */
+export function PairingQrPanel({ config, onComputer = true }: { readonly config: ConnectionConfig; readonly onComputer?: boolean }) {
   const { addresses, chosen, setChosen, error, setError } = useAddressList(config);
   const link = chosen && config.token ? pairingLink(chosen, config.token) : "";
   const image = useQrImage(link, setError);
@@ -94,7 +98,10 @@ export function PairingQrPanel({ config }: { readonly config: ConnectionConfig }
       <div className="pairing-qr-text">
         <h3>Scan. Open. Start drawing.</h3>
         <p>On your iPhone or iPad, open Camera, scan this code, then tap the link. Your boards connect automatically.</p>
-        <p className="pairing-qr-hint">Use the same Wi-Fi and keep this Windows app open. This private code grants access to your boards.</p>
+        <p className="pairing-qr-hint">
+          {onComputer ? "Use the same Wi-Fi and keep this Windows app open." : "Use the same Wi-Fi and keep Tessaly open on your computer."} This private
+          code grants access to your boards.
+        </p>
         {addresses.length > 1 && (
           <div className="pairing-qr-field">
             <label htmlFor={selectId}>PC network</label>

@@ -48,6 +48,7 @@ function buttonText(compact: boolean, kept: boolean, busy: boolean): ReactNode {
   return (
     <>
       <span aria-hidden="true">{kept ? "✓" : "↓"}</span> <span className="heading-long">{kept ? "Kept on this device" : "Keep on this device"}</span>
+      <span className="heading-short">{kept ? "Kept" : "Keep"}</span>
     </>
   );
 }

@@ -65,6 +65,17 @@ function EnabledSelection({ boards, remove, archive, region, children }: BoardSe
     wrapperRef.current?.focus();
   }, [focusList]);
 
+  // The bar's height, for headers inside the list that stick just below it (the Grid's).
+  const barRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const bar = barRef.current;
+    const wrapper = wrapperRef.current;
+    if (!bar || !wrapper || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => wrapper.style.setProperty("--selection-bar-h", `${bar.offsetHeight}px`));
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+
   const toggle = useCallback((id: string) => {
     anchor.current = id;
     setStored((current) => toggled(current, id));
@@ -214,7 +225,7 @@ function EnabledSelection({ boards, remove, archive, region, children }: BoardSe
         onContextMenu={onContextMenu}
         onKeyDown={onKeyDown}
       >
-        <div className="selection-bar">
+        <div className="selection-bar" ref={barRef}>
           <span className="selection-count">
             {count > 0 ? `${count} selected` : "Select boards using checkboxes."}
           </span>
