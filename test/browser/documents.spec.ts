@@ -226,7 +226,8 @@ test("the first page of a long document shows before the last is rendered, and t
   await start(page);
   // What the reader showed at the moment the first page's heading appeared.
   await page.evaluate(() => {
-    const seen = ((window as unknown as { firstShown: { busy?: boolean; pager?: string } }).firstShown = {});
+    const seen: { busy?: boolean; pager?: string } = {};
+    (window as unknown as { firstShown: typeof seen }).firstShown = seen;
     const observer = new MutationObserver(() => {
       if (!document.getElementById("md-heading-0")) return;
       seen.busy = Boolean(document.querySelector(".md-busy"));
