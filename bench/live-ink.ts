@@ -1,24 +1,32 @@
 // Live ink latency in Chromium on the production build: from a real pointer move on the drawing
-// device to the paint of that point on the live layer of each of 10 receiving devices (p50/p95),
-// beside a bare relay of the same packets, at the same pace, through a plain `ws` server that
-// forwards each message to every other socket, in the same run.
+// device to the paint of that point on the live layer of each of 10 receiving devices (p50/p95).
+// The anchor, in the same run and interleaved with it, is a bare path: pages that send each
+// pointer event straight over a plain `ws` relay, which forwards it to every other socket, and
+// paint the stroke with the same stroke library and options on the receiving pages, on the next
+// animation frame. Both draw the same moves in the same browser under the same load.
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { WebSocketServer, type WebSocket as RelaySocket } from "ws";
 import { chromiumPath } from "../test/browser/chromium";
 import { buildClient } from "../test/browser/support/editorBuild";
+import { listenOnLoopback, type LoopbackServer } from "../test/browser/support/static";
 import { startTestServer } from "../test/support/server";
 import { choosePenSurely, openBoardWhenListed, openEditor, pairByLink } from "../test/browser/support/liveInk";
 
 const RECEIVERS = Number(process.env.RECEIVERS ?? 10);
+const RUNS = Number(process.env.RUNS ?? 5);
 const MOVES = 400;
 const FRAME_MS = 1000 / 60;
 
 declare global {
   interface Window {
-    inkBench: { moves: number[]; paints: { at: number; count: number }[]; sent: { text: string; at: number }[]; relayed: Map<number, number> };
+    inkBench: { moves: number[]; paints: { at: number; count: number }[]; sent: { at: number; end: number }[] };
+    bareReady: Promise<unknown>;
   }
 }
 
@@ -26,20 +34,25 @@ declare global {
  * Installed in every page before its own scripts, as plain text (a compiled function could call
  * helpers that exist only in Node). Times are wall-clock milliseconds with sub-millisecond
  * precision, comparable across the pages of one machine. On the drawing side it records pen-down
- * and each move before the whiteboard handles it; on the receiving side, how many points of the
- * stroke had arrived each time the live layer was painted.
+ * and each move before anything else handles it, and when each ink packet leaves; on the app's
+ * receiving side, how many points of the current stroke had arrived each time the live layer was
+ * painted (the bare receiving page records its own paints).
  */
 const clockScript = `
 (() => {
   const now = () => performance.timeOrigin + performance.now();
-  const bench = { moves: [], paints: [], sent: [], relayed: new Map() };
+  const bench = { moves: [], paints: [], sent: [] };
   window.inkBench = bench;
-  window.addEventListener("pointerdown", () => bench.moves.splice(0, bench.moves.length, now()), true);
+  window.addEventListener("pointerdown", () => { bench.moves.splice(0, bench.moves.length, now()); bench.sent.length = 0; }, true);
   window.addEventListener("pointermove", (event) => { if (event.buttons) bench.moves.push(now()); }, true);
+  let stroke = null;
   let arrived = 0;
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (data) {
-    if (typeof data === "string" && data.startsWith('{"type":"ink"')) bench.sent.push({ text: data, at: now() });
+    if (typeof data === "string" && data.startsWith('{"type":"ink"')) {
+      const packet = JSON.parse(data);
+      bench.sent.push({ at: now(), end: packet.offset + packet.points.length });
+    }
     return send.call(this, data);
   };
   const native = Object.getOwnPropertyDescriptor(WebSocket.prototype, "onmessage");
@@ -51,6 +64,7 @@ const clockScript = `
         const text = String(event.data);
         if (text.startsWith('{"type":"ink"')) {
           const packet = JSON.parse(text);
+          if (packet.strokeId !== stroke) { stroke = packet.strokeId; arrived = 0; }
           arrived = Math.max(arrived, packet.offset + packet.points.length);
         }
         return handler.call(this, event);
@@ -65,60 +79,68 @@ const clockScript = `
 })();
 `;
 
-function percentiles(samples: number[]): { p50: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { p50: at(0.5), p95: at(0.95) };
-}
-
-interface LiveFigures {
-  /** Pointer move to the paint on each receiver. */
-  readonly samples: number[];
-  /** Pointer move to the packet carrying that point leaving the drawing page. */
-  readonly toSend: number[];
-  /** For each move: the index of the packet that first carried its point and how long after the move it left. */
-  readonly carriers: { readonly packet: number; readonly wait: number }[];
-  readonly packets: { text: string; at: number }[];
-}
-
-async function measureLiveInk(pages: { drawer: Page; receivers: Page[] }): Promise<LiveFigures> {
-  const { drawer, receivers } = pages;
-  await drawer.mouse.move(300, 300);
-  await drawer.mouse.down();
-  for (let i = 1; i <= MOVES; i++) await drawer.mouse.move(300 + i * 2, 300 + Math.sin(i / 10) * 60);
-  await drawer.waitForTimeout(500);
-  await drawer.mouse.up();
-  await drawer.waitForTimeout(500);
-  const moves = await drawer.evaluate(() => window.inkBench.moves);
-  // The packets the drawing device sent, with their pace, for the bare relay.
-  const sent = await drawer.evaluate(() => window.inkBench.sent);
-  const samples: number[] = [];
-  if (moves.length === 0) throw new Error("The drawing device recorded no pointer moves.");
-  const reach = sent.map(({ text, at }) => {
-    const packet = JSON.parse(text) as { offset: number; points: unknown[] };
-    return { at, end: packet.offset + packet.points.length };
-  });
-  const carriers: { packet: number; wait: number }[] = [];
-  moves.forEach((movedAt, k) => {
-    const packet = reach.findIndex((entry) => entry.end >= k + 1 && entry.at >= movedAt);
-    if (packet >= 0) carriers.push({ packet, wait: reach[packet].at - movedAt });
-  });
-  const toSend = carriers.map((carrier) => carrier.wait);
-  for (const receiver of receivers) {
-    const paints = await receiver.evaluate(() => window.inkBench.paints);
-    if (paints.length === 0) throw new Error("A receiving device never painted its live layer.");
-    // Point k exists after move k (point 0 at pen-down); it is shown by the first paint holding k + 1 points.
-    moves.forEach((movedAt, k) => {
-      const paint = paints.find((entry) => entry.count >= k + 1 && entry.at >= movedAt);
-      if (paint) samples.push(paint.at - movedAt);
+/**
+ * The bare path's page: `?role=draw` sends pen-down and every move with the button held as one
+ * small message; `?role=view` collects the points and paints the stroke on the next animation
+ * frame with the live layer's outline options and closed quadratic path.
+ */
+const barePage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>bare ink</title></head>
+<body style="margin:0;overflow:hidden;touch-action:none">
+<canvas id="ink" width="1280" height="800" style="display:block;width:1280px;height:800px"></canvas>
+<script type="module">
+import { getStroke } from "/perfect-freehand.mjs";
+const socket = new WebSocket("ws://" + location.host + "/relay");
+window.bareReady = new Promise((resolve) => socket.addEventListener("open", resolve));
+const now = () => performance.timeOrigin + performance.now();
+if (new URLSearchParams(location.search).get("role") === "draw") {
+  const point = (event) => JSON.stringify([event.clientX, event.clientY, 0.5]);
+  addEventListener("pointerdown", (event) => { socket.send("start"); socket.send(point(event)); });
+  addEventListener("pointermove", (event) => { if (event.buttons) socket.send(point(event)); });
+} else {
+  const context = document.getElementById("ink").getContext("2d");
+  const points = [];
+  let frame = 0;
+  const paint = () => {
+    frame = 0;
+    const outline = getStroke(points.map(([x, y]) => [x, y]), {
+      simulatePressure: true, size: 2 * 4.25, thinning: 0.6, smoothing: 0.5, streamline: 0.5,
+      easing: (t) => Math.sin((t * Math.PI) / 2), last: false,
     });
-  }
-  return { samples, toSend, carriers, packets: sent };
+    const path = new Path2D();
+    const count = outline.length;
+    if (count > 0) {
+      const mid = (i) => [(outline[i][0] + outline[(i + 1) % count][0]) / 2, (outline[i][1] + outline[(i + 1) % count][1]) / 2];
+      path.moveTo(...mid(count - 1));
+      for (let i = 0; i < count; i++) path.quadraticCurveTo(outline[i][0], outline[i][1], ...mid(i));
+      path.closePath();
+    }
+    context.clearRect(0, 0, 1280, 800);
+    context.fillStyle = "#1e1e1e";
+    context.fill(path);
+    window.inkBench.paints.push({ at: now(), count: points.length });
+  };
+  socket.addEventListener("message", (event) => {
+    const text = String(event.data);
+    if (text === "start") points.length = 0;
+    else points.push(JSON.parse(text));
+    if (!frame) frame = requestAnimationFrame(paint);
+  });
 }
+</script></body></html>`;
 
-/** For each receiver, packet index → milliseconds from its send to its arrival through the bare relay. */
-async function measureBareRelay(sender: Page, receivers: Page[], packets: { text: string; at: number }[]): Promise<Map<number, number>[]> {
-  const relay = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+const STROKE_LIBRARY = fileURLToPath(new URL("../node_modules/perfect-freehand/dist/esm/index.mjs", import.meta.url));
+
+/** The bare path's page, the stroke library and the plain relay, on one loopback port. */
+async function startBarePath(): Promise<LoopbackServer> {
+  const library = readFileSync(STROKE_LIBRARY);
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    if (path === "/bare.html") return void res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(barePage);
+    if (path === "/perfect-freehand.mjs") return void res.writeHead(200, { "Content-Type": "text/javascript" }).end(library);
+    res.writeHead(404).end();
+  });
+  const relay = new WebSocketServer({ server, path: "/relay" });
   const sockets = new Set<RelaySocket>();
   relay.on("connection", (socket) => {
     sockets.add(socket);
@@ -128,65 +150,75 @@ async function measureBareRelay(sender: Page, receivers: Page[], packets: { text
       for (const other of sockets) if (other !== socket) other.send(data, { binary });
     });
   });
-  await new Promise<void>((resolve) => relay.once("listening", () => resolve()));
-  const url = `ws://127.0.0.1:${(relay.address() as { port: number }).port}`;
-  const join = (page: Page, receiving: boolean) =>
-    page.evaluate(
-      ([address, listen]) =>
-        new Promise<void>((resolve) => {
-          const socket = new WebSocket(address);
-          (window as unknown as { bareSocket: WebSocket }).bareSocket = socket;
-          if (listen) {
-            socket.addEventListener("message", (event) => {
-              const seq = Number(/"seq":(\d+)/.exec(String(event.data))?.[1]);
-              window.inkBench.relayed.set(seq, performance.timeOrigin + performance.now());
-            });
-          }
-          socket.addEventListener("open", () => resolve());
-        }),
-      [url, receiving] as const,
-    );
-  for (const receiver of receivers) await join(receiver, true);
-  await join(sender, false);
-  // The same packets at the same pace; each carries its sequence number and is timed as it is sent.
-  const start = packets[0]?.at ?? 0;
-  const schedule = packets.map((packet, seq) => ({ delay: packet.at - start, text: packet.text.replace('{"type":"ink"', `{"type":"ink","seq":${seq}`) }));
-  const sentAt = await sender.evaluate(
-    (items) =>
-      new Promise<number[]>((resolve) => {
-        const socket = (window as unknown as { bareSocket: WebSocket }).bareSocket;
-        const times: number[] = [];
-        const begin = performance.now();
-        let next = 0;
-        // Inline callbacks only: the page gets this function's text, without Node's helpers.
-        const timer = setInterval(() => {
-          while (next < items.length && performance.now() - begin >= items[next].delay) {
-            times[next] = performance.timeOrigin + performance.now();
-            socket.send(items[next].text);
-            next++;
-          }
-          if (next < items.length) return;
-          clearInterval(timer);
-          resolve(times);
-        }, 1);
-      }),
-    schedule,
-  );
-  await sender.waitForTimeout(500);
-  const transport: Map<number, number>[] = [];
+  const listening = await listenOnLoopback(server);
+  return {
+    origin: listening.origin,
+    close: async () => {
+      for (const socket of sockets) socket.terminate();
+      relay.close();
+      await listening.close();
+    },
+  };
+}
+
+function percentiles(samples: number[]): { p50: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p50: at(0.5), p95: at(0.95) };
+}
+
+interface StrokeFigures {
+  /** Pointer move to the paint of its point, on every receiver. */
+  readonly paint: { p50: number; p95: number };
+  /** Pointer move to the packet carrying its point leaving the drawing page (the app only). */
+  readonly send: { p50: number; p95: number } | null;
+  readonly samples: number;
+}
+
+/** Draws one stroke of the same moves and reads, for every move, when each receiver painted it. */
+async function drawStroke(drawer: Page, receivers: Page[]): Promise<StrokeFigures> {
+  await Promise.all(receivers.map((page) => page.evaluate(() => void (window.inkBench.paints.length = 0))));
+  await drawer.mouse.move(300, 300);
+  await drawer.mouse.down();
+  for (let i = 1; i <= MOVES; i++) await drawer.mouse.move(300 + i * 2, 300 + Math.sin(i / 10) * 60);
+  await drawer.waitForTimeout(500);
+  await drawer.mouse.up();
+  await drawer.waitForTimeout(500);
+  const { moves, sent } = await drawer.evaluate(() => ({ moves: window.inkBench.moves, sent: window.inkBench.sent }));
+  if (moves.length === 0) throw new Error("The drawing page recorded no pointer moves.");
+  const samples: number[] = [];
   for (const receiver of receivers) {
-    const relayed = await receiver.evaluate(() => [...window.inkBench.relayed.entries()]);
-    transport.push(new Map(relayed.map(([seq, at]) => [seq, at - sentAt[seq]])));
+    const paints = await receiver.evaluate(() => window.inkBench.paints);
+    if (paints.length === 0) throw new Error("A receiving page never painted.");
+    // Point k exists after move k (point 0 at pen-down); it is shown by the first paint holding k + 1 points.
+    moves.forEach((movedAt, k) => {
+      const paint = paints.find((entry) => entry.count >= k + 1 && entry.at >= movedAt);
+      if (paint) samples.push(paint.at - movedAt);
+    });
   }
-  await Promise.all([sender, ...receivers].map((page) => page.evaluate(() => (window as unknown as { bareSocket: WebSocket }).bareSocket.close())));
-  await new Promise<void>((resolve) => relay.close(() => resolve()));
-  return transport;
+  const waits: number[] = [];
+  moves.forEach((movedAt, k) => {
+    const packet = sent.find((entry) => entry.end >= k + 1 && entry.at >= movedAt);
+    if (packet) waits.push(packet.at - movedAt);
+  });
+  return { paint: percentiles(samples), send: waits.length > 0 ? percentiles(waits) : null, samples: samples.length };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median and range over the runs, in milliseconds. */
+function figure(values: number[]): string {
+  return `${median(values).toFixed(1)} (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`.padEnd(22);
 }
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "tessaly-live-ink-bench-"));
   await buildClient(dir);
   const server = await startTestServer({ staticDir: dir });
+  const bare = await startBarePath();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-timer-throttling", "--disable-renderer-backgrounding"] });
   const contexts: BrowserContext[] = [];
   try {
@@ -210,33 +242,38 @@ async function main(): Promise<void> {
     }
     await choosePenSurely(drawer);
 
-    const live = await measureLiveInk({ drawer, receivers });
-    const transport = await measureBareRelay(drawer, receivers, live.packets);
-    // The bare relay's figure from the same pointer moves: the same packets leave at the same
-    // times, then travel through the plain relay instead of the sync server to a page that only
-    // takes them in (no checks, no stroke bookkeeping, no paint).
-    const bare: number[] = [];
-    const wire: number[] = [];
-    for (const arrivals of transport) {
-      wire.push(...arrivals.values());
-      for (const carrier of live.carriers) {
-        const travel = arrivals.get(carrier.packet);
-        if (travel !== undefined) bare.push(carrier.wait + travel);
+    const bareDrawer = await open();
+    const bareReceivers: Page[] = [];
+    for (let i = 0; i < RECEIVERS; i++) bareReceivers.push(await open());
+    for (const [page, role] of [...bareReceivers.map((page) => [page, "view"] as const), [bareDrawer, "draw"] as const]) {
+      await page.goto(`${bare.origin}/bare.html?role=${role}`);
+      await page.evaluate(() => window.bareReady);
+    }
+
+    const app: StrokeFigures[] = [];
+    const plain: StrokeFigures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Interleaved, and each one first in turn, so a busy moment of the machine falls on both.
+      const order = run % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+      for (const path of order) {
+        if (path === "app") app.push(await drawStroke(drawer, receivers));
+        else plain.push(await drawStroke(bareDrawer, bareReceivers));
       }
     }
-    const ours = percentiles(live.samples);
-    const plain = percentiles(bare);
-    const send = percentiles(live.toSend);
-    const alone = percentiles(wire);
-    const target = 1.5 * plain.p95 + FRAME_MS;
-    console.log(`live ink, pointer move to live layer paint on ${RECEIVERS} receivers: p50 ${ours.p50.toFixed(1)} ms, p95 ${ours.p95.toFixed(1)} ms (${live.samples.length} samples, ${live.packets.length} packets)`);
-    console.log(`bare ws relay, pointer move to arrival of the same packets: p50 ${plain.p50.toFixed(1)} ms, p95 ${plain.p95.toFixed(1)} ms (${bare.length} samples)`);
-    console.log(`  pointer move to the packet leaving the drawing page: p50 ${send.p50.toFixed(1)} ms, p95 ${send.p95.toFixed(1)} ms`);
-    console.log(`  bare relay alone, send to arrival: p50 ${alone.p50.toFixed(1)} ms, p95 ${alone.p95.toFixed(1)} ms (${wire.length} samples)`);
-    console.log(`p95 ratio live / bare: ${(ours.p95 / plain.p95).toFixed(2)}; target: within 1.5 × bare + one frame = ${target.toFixed(1)} ms: ${ours.p95 <= target ? "met" : "not met"}`);
+    const over = (q: "p50" | "p95") => app.map((figures, run) => figures.paint[q] - plain[run].paint[q]);
+    console.log(`live ink on ${RECEIVERS} receivers, pointer move to paint on the other pages, ms, median (range) of ${RUNS} interleaved runs:`);
+    console.log(`                    ${"p50".padEnd(22)}p95`);
+    console.log(`  app               ${figure(app.map((f) => f.paint.p50))}${figure(app.map((f) => f.paint.p95))}(${app[0].samples} samples a run)`);
+    console.log(`  bare path         ${figure(plain.map((f) => f.paint.p50))}${figure(plain.map((f) => f.paint.p95))}(${plain[0].samples} samples a run)`);
+    console.log(`  app − bare        ${figure(over("p50"))}${figure(over("p95"))}target: at most two frames (${(2 * FRAME_MS).toFixed(1)})`);
+    const sends = app.flatMap((f) => (f.send ? [f.send] : []));
+    if (sends.length > 0) {
+      console.log(`  app, pointer move to its packet leaving the drawing page: p50 ${figure(sends.map((s) => s.p50))}p95 ${figure(sends.map((s) => s.p95))}`);
+    }
   } finally {
     for (const context of contexts) await context.close();
     await browser.close();
+    await bare.close();
     await server.close();
     await rm(dir, { recursive: true, force: true });
   }

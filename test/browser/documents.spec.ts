@@ -32,6 +32,11 @@ const GUIDE = [
   "Steps.",
 ].join("\n\n");
 
+// About 1 MB in sections of about 650 characters: some 80 pages.
+const LONG = Array.from({ length: 1600 }, (_, i) => `## Part ${i + 1}\n\nSome *words* and \`code\` ${"plain words ".repeat(50)}`).join("\n\n");
+// Emphasis marks the renderer takes quadratic time over: minutes of rendering.
+const ENDLESS = "*a".repeat(200_000);
+
 let client: StaticServer;
 let docs: DocumentServer;
 test.beforeAll(async () => {
@@ -43,6 +48,8 @@ test.beforeAll(async () => {
     "/about": "About",
     "/pictures.md": PICTURES,
     "/hostile.md": HOSTILE,
+    "/long.md": LONG,
+    "/endless.md": ENDLESS,
     ...Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`/d${i + 1}.md`, `# Document ${i + 1}`])),
   });
 });
@@ -235,4 +242,41 @@ test("a picked file: refused names and sizes, relative links and images, source 
   await reader.getByRole("button", { name: "Next" }).click();
   await expect(reader.getByText("2 / 3")).toBeVisible();
   expect(await text(page).textContent()).toBe(long.slice(12_000, 24_000));
+});
+
+test("the first page of a long document shows before the last is rendered, and the other pages follow", async ({ page }) => {
+  await start(page);
+  // What the reader showed at the moment the first page's heading appeared.
+  await page.evaluate(() => {
+    const seen: { busy?: boolean; pager?: string } = {};
+    (window as unknown as { firstShown: typeof seen }).firstShown = seen;
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById("md-heading-0")) return;
+      seen.busy = Boolean(document.querySelector(".md-busy"));
+      seen.pager = document.querySelector(".md-pager")?.textContent ?? "";
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await openUrl(page, "/long.md");
+  await expect(text(page).getByRole("heading", { name: "Part 1", exact: true })).toBeVisible();
+  await expect(page.getByText("Opening document…")).toBeHidden();
+  const first = await page.evaluate(() => (window as unknown as { firstShown: unknown }).firstShown);
+  expect(first).toEqual({ busy: true, pager: expect.not.stringMatching(/ \/ 8\d/) });
+  await expect(page.locator(".md-pager")).toHaveText(/^Previous1 \/ 8\dNext$/);
+  await expect(text(page).getByRole("heading", { name: "Part 1", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.locator(".md-pager")).toHaveText(/^Previous2 \/ 8\dNext$/);
+});
+
+test("a rendering still running at the 15-second limit ends its worker and shows the failure", async ({ page }) => {
+  await page.clock.install();
+  await start(page);
+  const renderers = () => page.workers().filter((worker) => worker.url().includes("markdown"));
+  await openUrl(page, "/endless.md");
+  await expect.poll(() => renderers().length).toBe(1);
+  await page.clock.fastForward(15_000);
+  await expect(page.getByRole("alert")).toContainText("Cancelled");
+  await expect(page.getByText("Opening document…")).toBeHidden();
+  await expect.poll(() => renderers().length).toBe(0);
 });

@@ -11,7 +11,7 @@ export const LOAD_FALLBACK = "Could not read this Markdown file.";
 
 export interface MarkdownContent {
   readMarkdown(source: MarkdownSource, signal?: AbortSignal): Promise<string>;
-  renderMarkdown(text: string, signal?: AbortSignal): Promise<RenderedMarkdown>;
+  renderMarkdown(text: string, signal?: AbortSignal, options?: { onPages?: (partial: RenderedMarkdown) => void }): Promise<RenderedMarkdown>;
   safeMarkdown(html: string): string;
 }
 
@@ -50,15 +50,17 @@ export interface LoadedDocument {
   readonly parsed: RenderedMarkdown;
 }
 
+/** `onPages` gets the text with the pages rendered so far, while a long document renders. */
 export async function loadDocumentContent(
   source: MarkdownSource,
   signal: AbortSignal,
   content: () => Promise<MarkdownContent> = loadMarkdownContent,
+  onPages?: (partial: LoadedDocument) => void,
 ): Promise<LoadedDocument> {
   const module = await content();
   if (signal.aborted) throw new Error(MODULE_TOO_SLOW);
   const text = await abortRace(module.readMarkdown(source, signal), signal, READ_TOO_SLOW);
-  const parsed = await module.renderMarkdown(text, signal);
+  const parsed = await module.renderMarkdown(text, signal, { onPages: onPages && ((partial) => onPages({ text, parsed: partial })) });
   return { text, parsed };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MarkdownSource } from "../markdown/markdownTypes";
-import { closeTab, EMPTY_WORKSPACE, loadSucceeded, openSource, TOO_MANY_TABS, type WorkspaceState } from "./documentTabs";
+import { closeTab, EMPTY_WORKSPACE, loadFailed, loadProgressed, loadStarted, loadSucceeded, openSource, TOO_MANY_TABS, type WorkspaceState } from "./documentTabs";
 
 const path = (p: string): MarkdownSource => ({ kind: "path", path: p });
 
@@ -43,5 +43,25 @@ describe("document tabs", () => {
     const { load } = openSource(EMPTY_WORKSPACE, path("/a.md"));
     const done = loadSucceeded({ ...load!, sourcePage: 2 }, "text", { pages: ["1", "2", "3"], headings: [] }, 4);
     expect(done).toMatchObject({ page: 2, sourcePage: 0, busy: false });
+  });
+
+  it("a reload keeps showing the last rendering until the new pages reach the page shown", () => {
+    const { load } = openSource(EMPTY_WORKSPACE, path("/a.md"));
+    const shown = loadSucceeded(load!, "old", { pages: ["a", "b", "c"], headings: [] }, 0);
+    const reloading = loadStarted({ ...shown, page: 2 });
+    const two = { pages: ["A", "B"], headings: [] };
+    expect(loadProgressed(reloading, "new", two, 2)).toBe(reloading);
+    expect(loadProgressed(reloading, "new", { pages: ["A", "B", "C"], headings: [] }, 2)).toMatchObject({ page: 2, text: "new", busy: true });
+    expect(loadProgressed(loadStarted(load!), "new", two, 0)).toMatchObject({ page: 0, parsed: two, busy: true });
+  });
+
+  it("a load that fails after showing some of its pages goes back to the complete rendering before it", () => {
+    const { load } = openSource(EMPTY_WORKSPACE, path("/a.md"));
+    const before = loadSucceeded(load!, "old", { pages: ["a"], headings: [] }, 0);
+    const partly = loadProgressed(loadStarted(before), "new", { pages: ["A", "B"], headings: [] }, 0);
+    expect(loadFailed({ ...partly, page: 1 }, "Cancelled", before)).toMatchObject({ text: "old", parsed: { pages: ["a"] }, page: 0, error: "Cancelled", busy: false });
+    // With nothing complete before it, the pages it showed stay beneath the error.
+    const first = loadProgressed(loadStarted(load!), "new", { pages: ["A"], headings: [] }, 0);
+    expect(loadFailed(first, "Cancelled", load!)).toMatchObject({ parsed: { pages: ["A"] }, error: "Cancelled" });
   });
 });

@@ -96,14 +96,28 @@ export function loadStarted(tab: MarkdownDocument): MarkdownDocument {
   return { ...rest, busy: true };
 }
 
-/** A finished load: the page the tab showed when the load began, at most the new last page. */
+/** A finished load: the page the tab showed when the load began (or since its first pages came), at most the new last page. */
 export function loadSucceeded(tab: MarkdownDocument, text: string, parsed: RenderedMarkdown, pageAtStart: number): MarkdownDocument {
   const { error: _error, ...rest } = tab;
   const last = Math.max(0, parsed.pages.length - 1);
   return { ...rest, busy: false, text, parsed, page: Math.min(pageAtStart, last), sourcePage: 0 };
 }
 
-/** A failed load keeps the last good text and rendering beneath its error. */
-export function loadFailed(tab: MarkdownDocument, error: string): MarkdownDocument {
-  return { ...tab, busy: false, error };
+/**
+ * Pages of a load still rendering, shown on `page`. A tab that shows a rendering already keeps it
+ * until the new one holds that page, so a reload does not jump back to the first page meanwhile.
+ */
+export function loadProgressed(tab: MarkdownDocument, text: string, partial: RenderedMarkdown, page: number): MarkdownDocument {
+  if (tab.parsed && partial.pages.length <= page) return tab;
+  return { ...tab, text, parsed: partial, page: Math.min(page, partial.pages.length - 1), sourcePage: tab.text === text ? tab.sourcePage : 0 };
+}
+
+/**
+ * A failed load keeps the last good text and rendering beneath its error: the pages of a rendering
+ * it did not finish give way to the complete one shown before it, when there was one.
+ */
+export function loadFailed(tab: MarkdownDocument, error: string, before?: MarkdownDocument): MarkdownDocument {
+  if (!before?.parsed) return { ...tab, busy: false, error };
+  const page = Math.min(tab.page, before.parsed.pages.length - 1);
+  return { ...tab, text: before.text, parsed: before.parsed, page, busy: false, error };
 }

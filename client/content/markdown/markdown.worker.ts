@@ -1,4 +1,5 @@
-// One rendering: takes the document's text, answers once with the pages or the failure message.
+// One rendering: takes the document's text, hands out pages while it renders a long document, and
+// answers once at the end with all the pages or the failure message.
 import { RENDER_FAILED } from "./markdownTypes";
 import { renderMarkdownPages } from "./renderPages";
 
@@ -10,7 +11,7 @@ const scope = self as unknown as {
 scope.onmessage = (event) => {
   try {
     if (typeof event.data !== "string") throw new TypeError("Expected the document's text.");
-    scope.postMessage({ result: renderMarkdownPages(event.data) });
+    scope.postMessage({ result: renderMarkdownPages(event.data, (pages) => scope.postMessage({ pages })) });
   } catch {
     scope.postMessage({ error: RENDER_FAILED });
   }

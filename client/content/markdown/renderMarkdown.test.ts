@@ -26,10 +26,29 @@ function withFake(): { worker: FakeWorker; make: () => Worker } {
 describe("renderMarkdown", () => {
   it("posts the text and ends the worker after its answer", async () => {
     const { worker, make } = withFake();
-    const rendering = renderMarkdown("# A", undefined, make);
+    const rendering = renderMarkdown("# A", undefined, { makeWorker: make });
     expect(worker.posted).toEqual(["# A"]);
     worker.answer({ result: { pages: ["<h1>A</h1>"], headings: [] } });
     await expect(rendering).resolves.toEqual({ pages: ["<h1>A</h1>"], headings: [] });
+    expect(worker.terminated).toBe(true);
+  });
+
+  it("hands on the pages rendered so far, a later batch replacing pages from its start, then the result", async () => {
+    const { worker, make } = withFake();
+    const seen: unknown[] = [];
+    const rendering = renderMarkdown("x", undefined, { makeWorker: make, onPages: (partial) => seen.push(partial) });
+    const heading = (page: number) => ({ id: `md-heading-${page}`, slug: "h", text: "H", level: 1, page });
+    worker.answer({ pages: { start: 0, pages: ["early 1"], headings: [] } });
+    worker.answer({ pages: { start: 0, pages: ["1", "2"], headings: [heading(0), heading(1)] } });
+    worker.answer({ pages: { start: 2, pages: ["3"], headings: [heading(2)] } });
+    expect(worker.terminated).toBe(false);
+    expect(seen).toEqual([
+      { pages: ["early 1"], headings: [] },
+      { pages: ["1", "2"], headings: [heading(0), heading(1)] },
+      { pages: ["1", "2", "3"], headings: [heading(0), heading(1), heading(2)] },
+    ]);
+    worker.answer({ result: { pages: ["1", "2", "3", "4"], headings: [] } });
+    await expect(rendering).resolves.toEqual({ pages: ["1", "2", "3", "4"], headings: [] });
     expect(worker.terminated).toBe(true);
   });
 
@@ -39,7 +58,7 @@ describe("renderMarkdown", () => {
     ["an unreadable answer", (w: FakeWorker) => w.answer(null), "Could not start the Markdown reader."],
   ])("fails on %s and ends the worker", async (_, act, message) => {
     const { worker, make } = withFake();
-    const rendering = renderMarkdown("x", undefined, make);
+    const rendering = renderMarkdown("x", undefined, { makeWorker: make });
     act(worker);
     await expect(rendering).rejects.toThrow(message);
     expect(worker.terminated).toBe(true);
@@ -48,7 +67,7 @@ describe("renderMarkdown", () => {
   it("ends a running worker on abort with the Cancelled abort error", async () => {
     const { worker, make } = withFake();
     const controller = new AbortController();
-    const rendering = renderMarkdown("x", controller.signal, make);
+    const rendering = renderMarkdown("x", controller.signal, { makeWorker: make });
     controller.abort();
     await expect(rendering).rejects.toMatchObject({ name: "AbortError", message: "Cancelled" });
     expect(worker.terminated).toBe(true);
@@ -56,13 +75,15 @@ describe("renderMarkdown", () => {
 
   it("starts no worker for an aborted signal, and reports a worker that cannot start", async () => {
     let made = 0;
-    await expect(renderMarkdown("x", AbortSignal.abort(), () => (made++, new FakeWorker() as unknown as Worker))).rejects.toMatchObject({
+    await expect(renderMarkdown("x", AbortSignal.abort(), { makeWorker: () => (made++, new FakeWorker() as unknown as Worker) })).rejects.toMatchObject({
       name: "AbortError",
     });
     expect(made).toBe(0);
     await expect(
-      renderMarkdown("x", undefined, () => {
-        throw new Error("no workers");
+      renderMarkdown("x", undefined, {
+        makeWorker: () => {
+          throw new Error("no workers");
+        },
       }),
     ).rejects.toThrow("Could not start the Markdown reader.");
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { escapeMarkup, renderMarkdownPages } from "./renderPages";
+import type { RenderedMarkdown } from "./markdownTypes";
+import { escapeMarkup, renderMarkdownPages, type PageBatch } from "./renderPages";
 
 const startsOf = (html: string) => [...html.matchAll(/<ol(?: start="(\d+)")?>/g)].map((m) => Number(m[1] ?? 1));
 
@@ -48,6 +49,35 @@ describe("renderMarkdownPages", () => {
     ],
   ])("renders %j as its one page", (markdown, page) => {
     expect(renderMarkdownPages(markdown).pages).toEqual([page]);
+  });
+
+  // Sections of about 600 characters, each with a heading: a long document of many pages.
+  const sections = (count: number) =>
+    Array.from({ length: count }, (_, i) => `## Part ${i}\n\nSome *words* and a [link](https://a.test/${i}) ${"text ".repeat(100)}`).join("\n\n");
+
+  it.each([
+    ["a long document", sections(200), null],
+    ["a first page linking to a definition at the end", `See [the site][home].\n\n${sections(200)}\n\n[home]: https://home.test`, '<a href="https://home.test">the site</a>'],
+    ["a code block left open from the start", "```\n" + "code line\n\n".repeat(6000), "<pre><code>"],
+    ["a list that runs past the first page", `${"- item with some words\n".repeat(1000)}\n${sections(40)}`, "<li>item with some words</li>"],
+  ])("hands out the pages of %s as they come, the first one alone, ending as the full rendering", (_, text, onFirstPage) => {
+    const batches: PageBatch[] = [];
+    const result = renderMarkdownPages(text, (batch) => batches.push(batch));
+    let held: RenderedMarkdown = { pages: [], headings: [] };
+    for (const batch of batches) {
+      held = {
+        pages: [...held.pages.slice(0, batch.start), ...batch.pages],
+        headings: [...held.headings.filter((h) => h.page < batch.start), ...batch.headings],
+      };
+    }
+    expect(renderMarkdownPages(text)).toEqual(result);
+    if (result.pages.length > 1) {
+      expect(batches[0]).toMatchObject({ start: 0, pages: [expect.any(String)] });
+      expect(held.pages.length).toBeLessThan(result.pages.length);
+    }
+    expect(held.pages).toEqual(result.pages.slice(0, held.pages.length));
+    expect(held.headings).toEqual(result.headings.filter((h) => h.page < held.pages.length));
+    if (onFirstPage) expect(result.pages[0]).toContain(onFirstPage);
   });
 
   it("escapes markup characters and keeps references already written", () => {

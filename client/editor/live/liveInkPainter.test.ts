@@ -8,7 +8,8 @@ const outlined: { points: readonly InkPoint[]; last: boolean }[] = [];
 vi.mock("./inkOutline", () => ({
   inkOutline: (points: readonly InkPoint[], style: { last: boolean }) => {
     outlined.push({ points: [...points], last: style.last });
-    return [];
+    // A unit square, wherever the stroke is.
+    return [[0, 0], [1, 0], [1, 1], [0, 1]];
   },
   outlinePath: () => ({}),
 }));
@@ -24,6 +25,11 @@ function fakeCanvas() {
   const calls: string[] = [];
   const context = {
     setTransform: () => undefined,
+    save: () => undefined,
+    restore: () => undefined,
+    beginPath: () => undefined,
+    clip: () => undefined,
+    rect: (...box: number[]) => calls.push(`area ${box.join(" ")}`),
     clearRect: () => calls.push("clear"),
     translate: (x: number, y: number) => calls.push(`translate ${x} ${y}`),
     scale: (zoom: number) => calls.push(`scale ${zoom}`),
@@ -58,8 +64,9 @@ describe("painting other devices' strokes", () => {
     expect(env.requestRedraw).toHaveBeenCalledTimes(1);
     redraw();
     expect([canvas.width, canvas.height]).toEqual([800, 600]);
-    // ((100 + 5) × 2 + 10 − 10, (50 − 5) × 2 + 20 − 20)
-    expect(calls).toEqual(["clear", "translate 210 90", "scale 2", "fill"]);
+    // ((100 + 5) × 2 + 10 − 10, (50 − 5) × 2 + 20 − 20), and the unit square around it at 2 pixels
+    // a unit, with 2 pixels more for its edge: only that area is cleared and painted.
+    expect(calls).toEqual(["area 418 178 8 8", "clear", "translate 210 90", "scale 2", "fill"]);
     expect(context.fillStyle).toBe("#123456");
     expect(outlined).toEqual([{ points: points(10), last: false }]);
     // An unfinished stroke is painted again just after it would expire.
@@ -101,5 +108,23 @@ describe("painting other devices' strokes", () => {
     painter.take(packet({ offset: 10, points: [[10, 10, 0.5]] }));
     redraw();
     expect(outlined.map((entry) => entry.points.length)).toEqual([10, 11]);
+  });
+
+  it("clears and paints only where ink was and where it goes, the whole canvas when its size changed", () => {
+    const elements: SceneElement[] = [];
+    const { painter, canvas, calls, redraw } = setUp(elements);
+    painter.take(packet());
+    painter.take(packet({ strokeId: "m", x: 150, y: 60 }));
+    redraw();
+    // Both unit squares: at (210, 90) and (310, 110), 2 pixels a unit, 2 pixels more each side.
+    expect(calls.slice(0, 2)).toEqual(["area 418 178 208 48", "clear"]);
+    calls.length = 0;
+    elements.push({ ...stored(10, 4), isDeleted: true });
+    redraw();
+    expect(calls).toEqual(["area 418 178 208 48", "clear", "translate 310 110", "scale 2", "fill"]);
+    calls.length = 0;
+    canvas.width = 1;
+    redraw();
+    expect(calls).toEqual(["area 618 218 8 8", "clear", "translate 310 110", "scale 2", "fill"]);
   });
 });

@@ -3,9 +3,10 @@ import type { LiveInkPacket } from "../../../protocol";
 import type { SceneElement } from "../../shell/boardRecord";
 import { LiveInkStreamer, type StreamerClock } from "./liveInkStreamer";
 
-/** Frames every 16 ms; timers fire at their time. */
+/** Frames every 16 ms (or `frameMs`); timers fire at their time. */
 class FakeClock implements StreamerClock {
   time = 0;
+  constructor(private readonly frameMs = 16) {}
   private next = 1;
   private frames = new Map<number, () => void>();
   private timers = new Map<number, { at: number; run: () => void }>();
@@ -30,7 +31,7 @@ class FakeClock implements StreamerClock {
         this.timers.delete(id);
         timer.run();
       }
-      if (this.time % 16 === 0) {
+      if (this.time % this.frameMs === 0) {
         const due = [...this.frames.values()];
         this.frames.clear();
         for (const run of due) run();
@@ -58,8 +59,8 @@ function stroke(count: number, version = count, fields: Record<string, unknown> 
   };
 }
 
-function setUp(accept: (packet: LiveInkPacket) => boolean = () => true) {
-  const clock = new FakeClock();
+function setUp(accept: (packet: LiveInkPacket) => boolean = () => true, frameMs = 16) {
+  const clock = new FakeClock(frameMs);
   const sent: { packet: LiveInkPacket; at: number; accepted: boolean }[] = [];
   const activity: boolean[] = [];
   const streamer = new LiveInkStreamer(
@@ -99,6 +100,23 @@ describe("streaming the stroke being drawn", () => {
     for (let i = 1; i < sent.length; i++) expect(sent[i].at - sent[i - 1].at).toBeGreaterThanOrEqual(1000 / 60);
   });
 
+  it.each([
+    // Frames every 16 ms: a move a frame after the last packet goes at once; one in the same frame
+    // goes once a frame has begun and 1000 ÷ 60 ms have passed.
+    [16, [0, 40, 41], [0, 40, 57]],
+    // A busy device with frames 80 ms apart: still one packet per frame, whatever the time between.
+    [80, [0, 30, 170], [0, 80, 170]],
+  ])("with frames every %i ms, moves at %j send at %j", (frameMs, moves, times) => {
+    const { clock, sent, streamer } = setUp(() => true, frameMs);
+    moves.forEach((at, i) => {
+      clock.run(at - clock.time);
+      streamer.observe([], stroke(3 + i));
+    });
+    clock.run(200);
+    expect(sent.map(({ at }) => at)).toEqual(times);
+    expect(sent.map(({ packet }) => packet.offset)).toEqual([0, 3, 4]);
+  });
+
   it("sends only the new points while the stroke grows, and the pressure 0.5 when it is simulated", () => {
     const { clock, sent, streamer } = setUp();
     streamer.observe([], stroke(3, 3, { simulatePressure: true }));
@@ -115,11 +133,11 @@ describe("streaming the stroke being drawn", () => {
     let open = true;
     const { clock, sent, streamer } = setUp(() => open);
     streamer.observe([], stroke(300));
-    clock.run(40);
+    clock.run(10);
     open = false;
     clock.run(900);
     const refused = sent.filter((entry) => !entry.accepted).map((entry) => entry.at);
-    // Each wait is the back-off, then the next frame (frames come every 16 ms here).
+    // Each wait is the back-off, at most up to the next frame (frames come every 16 ms here).
     const waits = refused.slice(1, 6).map((at, i) => at - refused[i]);
     [32, 64, 128, 250, 250].forEach((ms, i) => {
       expect(waits[i]).toBeGreaterThanOrEqual(ms);
@@ -158,11 +176,12 @@ describe("streaming the stroke being drawn", () => {
       [0, 2, false, 2],
       [2, 2, true, 9],
     ]);
-    const { clock: other, sent: none, streamer: erased } = setUp();
+    const { clock: other, sent: before, streamer: erased } = setUp();
     erased.observe([], stroke(2));
-    erased.observe([{ ...stroke(2), isDeleted: true }], null);
+    erased.observe([], stroke(4));
+    erased.observe([{ ...stroke(4), isDeleted: true }], null);
     other.run(50);
-    expect(none).toEqual([]);
+    expect(before.map(({ packet }) => summary(packet))).toEqual([[0, 2, false]]);
   });
 
   it("reports no stroke while the page is hidden, and on return reports it and sends it again from its start", () => {
@@ -179,9 +198,10 @@ describe("streaming the stroke being drawn", () => {
   it("on close reports no stroke and sends nothing of what was queued", () => {
     const { clock, sent, activity, streamer } = setUp();
     streamer.observe([], stroke(10));
+    streamer.observe([], stroke(12));
     streamer.stop();
     clock.run(100);
-    expect(sent).toEqual([]);
+    expect(sent.map(({ packet }) => summary(packet))).toEqual([[0, 10, false]]);
     expect(activity).toEqual([true, false]);
   });
 });

@@ -1,7 +1,10 @@
 // Streams the stroke being drawn on one board: watches the editor's changes for the freehand
 // element being drawn, queues it, and sends at most one packet per animation frame (and at least
-// 1000 ÷ 60 ms apart). A refused packet blocks the queue with a growing back-off, so nothing piles
-// up while the socket is away; the stroke then goes again from its first point.
+// 1000 ÷ 60 ms apart). A change whose packet may go now sends it at once: the editor hands over a
+// move after its own frame has begun, and waiting for the next frame would hold every point back
+// one whole frame, which on a busy device is most of the delay. A refused packet blocks the queue
+// with a growing back-off, so nothing piles up while the socket is away; the stroke then goes
+// again from its first point.
 import type { SceneElement } from "../../shell/boardRecord";
 import type { LiveInkPacket } from "../../../protocol";
 import { StrokeSendQueue, isFreehand, type FreehandElement } from "./strokeSender";
@@ -31,6 +34,8 @@ export class LiveInkStreamer {
   private frame: number | null = null;
   private timer: number | null = null;
   private lastSentAt = Number.NEGATIVE_INFINITY;
+  /** A packet went since the last animation frame began: the next one waits for a frame. */
+  private sentThisFrame = false;
   private backoff = FIRST_BACKOFF_MS;
 
   constructor(
@@ -41,7 +46,7 @@ export class LiveInkStreamer {
 
   start(): void {
     this.live = true;
-    this.schedule();
+    this.pump();
   }
 
   /** The board closed: no stroke is in progress here any more and nothing queued goes out. */
@@ -65,7 +70,7 @@ export class LiveInkStreamer {
     }
     this.current = drawing;
     if (drawing) this.queue.enqueue(drawing, false, now);
-    this.schedule();
+    this.pump();
   }
 
   /** Every receiver should get the stroke in progress from its first point. */
@@ -75,7 +80,7 @@ export class LiveInkStreamer {
     if (this.timer !== null) this.clock.clearTimer(this.timer);
     this.timer = null;
     this.backoff = FIRST_BACKOFF_MS;
-    this.schedule();
+    this.pump();
   }
 
   hidden(): void {
@@ -87,23 +92,29 @@ export class LiveInkStreamer {
     this.restart();
   }
 
-  private schedule(): void {
-    if (!this.live || this.queue.pending.size === 0 || this.frame !== null || this.timer !== null) return;
+  private requestFrame(): void {
+    if (this.frame !== null) return;
     this.frame = this.clock.requestFrame(() => {
       this.frame = null;
-      this.onFrame();
+      this.sentThisFrame = false;
+      this.pump();
     });
   }
 
   private wait(ms: number): void {
     this.timer = this.clock.setTimer(() => {
       this.timer = null;
-      this.schedule();
+      this.pump();
     }, ms);
   }
 
-  private onFrame(): void {
-    if (!this.live) return;
+  /** Sends the next packet when it may go now; otherwise waits for the frame or the time it may. */
+  private pump(): void {
+    if (!this.live || this.queue.pending.size === 0 || this.frame !== null || this.timer !== null) return;
+    if (this.sentThisFrame) {
+      this.requestFrame();
+      return;
+    }
     const now = this.clock.now();
     const since = now - this.lastSentAt;
     if (since < PACKET_SPACING_MS) {
@@ -121,9 +132,16 @@ export class LiveInkStreamer {
       return;
     }
     this.backoff = FIRST_BACKOFF_MS;
-    if (outcome === "sent") this.lastSentAt = now;
     if (entry.sender.fullySent) this.queue.pending.delete(entry.element.id);
-    this.schedule();
+    if (outcome === "sent") {
+      this.lastSentAt = now;
+      this.sentThisFrame = true;
+      // The next frame lifts the mark, so a change after it may send at once again.
+      this.requestFrame();
+      return;
+    }
+    // Nothing was sent for an entry already fully sent: the next one may go now.
+    this.pump();
   }
 
   private cancelWaits(): void {
