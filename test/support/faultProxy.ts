@@ -30,11 +30,17 @@ export class UploadLedger {
 
   record(boardId: string, body: unknown): void {
     if (body === null || typeof body !== "object") return;
-    const { title, scene, deleted } = body as { title?: unknown; scene?: { elements?: unknown }; deleted?: unknown };
-    if (deleted === true || typeof title !== "string" || !Array.isArray(scene?.elements)) return;
+    const { title, scene, scenePatch, deleted } = body as { title?: unknown; scene?: { elements?: unknown }; scenePatch?: { elementIds?: unknown }; deleted?: unknown };
+    // A patch names every element of the scene it stored, sent or already held.
+    const elementIds: unknown[] | null = Array.isArray(scene?.elements)
+      ? (scene.elements as { id?: unknown }[]).map((element) => element?.id)
+      : Array.isArray(scenePatch?.elementIds)
+        ? scenePatch.elementIds
+        : null;
+    if (deleted === true || typeof title !== "string" || !elementIds) return;
     this.entry(this.titles, boardId).add(title.trim());
     const ids = this.entry(this.elements, boardId);
-    for (const element of scene.elements as { id?: unknown }[]) if (typeof element?.id === "string") ids.add(element.id);
+    for (const id of elementIds) if (typeof id === "string") ids.add(id);
   }
 
   /** True when the computer stored this title and every one of these elements for the board at some point. */
@@ -116,7 +122,7 @@ export async function startFaultProxy(target: string, random: () => number, ledg
           try {
             ledger.record(decodeURIComponent(put[1]), JSON.parse(body.toString("utf8")));
           } catch {
-            // not a whole-scene upload
+            // not a readable upload
           }
         }
         if (fault === "cut" || fault === "reset" || outgoing.destroyed) {
