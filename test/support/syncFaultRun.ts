@@ -1,11 +1,13 @@
 // One seeded run of two or three devices against the real sync server, each behind its own
-// fault proxy: users draw, rename, pin, group, archive and delete while passes meet dropped
+// fault proxy: users draw, rename, pin, group, archive and delete (some boards large enough to be
+// sent as scene patches) while passes meet dropped
 // requests, lost answers, delays, resets, 500s on uploads and devices going offline. Then the
 // network heals, passes run until nothing changes, and the outcome is checked:
 // - every device's boards equal the server's rows, and every device shows "Up to date";
 // - no stroke and no last title of a board is lost (each is on the server or in a recovered copy);
 // - passes settle within a few rounds;
-// - a recovered copy exists only where a device held something the computer never stored.
+// - a recovered copy exists only where a device held something the computer never stored (a
+//   title, an element or a file).
 // Returns the violations found, so the same run serves the test and the long-run script.
 import type { BoardRecord } from "../../client/shell/boardRecord";
 import { isSceneCached, isSceneLoaded } from "../../client/shell/boardRecord";
@@ -23,7 +25,7 @@ const FOREGROUND_MS = 3001;
 export const SETTLE_ROUNDS = 4;
 const GROUPS = ["", "Work", "Home"];
 /** A share of new boards carry an image large enough that their uploads go as scene patches. */
-const LARGE_BOARD_SHARE = 0.35;
+const LARGE_BOARD_SHARE = 0.6;
 const LARGE_FILE_CHARS = 70_000;
 
 export interface FaultRunReport {
@@ -31,6 +33,8 @@ export interface FaultRunReport {
   readonly devices: number;
   readonly violations: string[];
   readonly struck: Record<string, number>;
+  /** Uploads the computer stored from a scene patch. */
+  readonly patched: number;
   /** Rounds the healed network took until nothing changed (SETTLE_ROUNDS + 1 when it never did). */
   readonly rounds: number;
 }
@@ -207,7 +211,8 @@ function checkKept(world: World, rows: readonly BoardRow[], ledger: UploadLedger
     if (!row.recoveredFrom && title !== undefined && row.title !== title && !copies.some((copy) => copy.recoveryTitle === title)) {
       found.push(`title "${title}" of ${row.id} is lost (computer has "${row.title}")`);
     }
-    if (row.recoveredFrom && ledger.held(row.recoveredFrom, row.recoveryTitle ?? "", row.scene.elements.map((element) => element.id))) {
+    const elementIds = row.scene.elements.map((element) => element.id);
+    if (row.recoveredFrom && ledger.held(row.recoveredFrom, row.recoveryTitle ?? "", elementIds, Object.keys(row.scene.files))) {
       found.push(`needless recovered copy of ${row.recoveredFrom}: the computer had stored all it holds`);
     }
   }
@@ -276,7 +281,7 @@ export async function runFaultSeed(seed: number, options: FaultRunOptions = {}):
     ];
     const struck: Record<string, number> = {};
     for (const player of players) for (const [fault, times] of player.proxy.struck) struck[fault] = (struck[fault] ?? 0) + times;
-    return { seed, devices: count, violations, struck, rounds: settled ? rounds - 1 : rounds };
+    return { seed, devices: count, violations, struck, patched: ledger.patched, rounds: settled ? rounds - 1 : rounds };
   } finally {
     for (const player of players) {
       player.device.client.stop();
