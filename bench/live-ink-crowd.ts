@@ -140,8 +140,10 @@ try {
   let storedOnce = 0;
   const faults: string[] = [];
   for (const device of devices) {
-    const { body } = await api<{ scene: { elements: { id: string }[] } }>(`/boards/${device.boardId}`);
-    const ids = body.scene.elements.map((element) => element.id);
+    // A device cut off before its first stroke ended has no board.
+    if (device.strokes.length === 0) continue;
+    const { body } = await api<{ scene?: { elements: { id: string }[] } }>(`/boards/${device.boardId}`);
+    const ids = body.scene?.elements.map((element) => element.id) ?? [];
     for (const strokeId of device.strokes) {
       const times = ids.filter((other) => other === strokeId).length;
       if (times === 1) storedOnce += 1;
