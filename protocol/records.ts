@@ -17,8 +17,8 @@ export interface ErrorReply {
 }
 
 /**
- * Sent with a refused upload (409, or 410 for a board deleted since) whose receipt the computer
- * stored before, at an earlier revision that a later write superseded: the revision it landed as,
+ * Sent with a refused upload (409, or 410 for a board deleted since), and with the manifest (or its
+ * 410) asked for before resending an upload as a patch, when the computer stored that receipt before, at an earlier revision that a later write superseded: the revision it landed as,
  * so that the device can confirm that upload instead of keeping its content as a conflict.
  */
 export interface LandedReceipt {
@@ -130,7 +130,7 @@ export interface GroupState {
 /** Pairs of [id, SHA-256 hex of the record's canonical JSON]. */
 export type ManifestEntry = readonly [string, string];
 
-export interface SceneManifest {
+export interface SceneManifest extends LandedReceipt {
   readonly revision: number;
   readonly uploadId: string | null;
   readonly scenePatch: 1;

@@ -1,7 +1,7 @@
 // Long runs of the seeded sync fault test: `npm run sync:faults -- [count] [first seed] [trace]`
 // runs `count` seeds (default 200) from `first seed` (default 1), prints every violation with its
-// seed, and sums up the faults injected; `trace` also prints every user action and pass. Exits 1
-// when any seed found a violation.
+// seed, and sums up the faults injected and the uploads stored from scene patches; `trace` also
+// prints every user action and pass. Exits 1 when any seed found a violation.
 import { runFaultSeed } from "../test/support/syncFaultRun";
 
 const count = Number(process.argv[2] ?? 200);
@@ -16,11 +16,13 @@ const struck: Record<string, number> = {};
 const kinds = new Map<string, number>();
 let failing = 0;
 let slowest = 0;
+let patched = 0;
 const started = Date.now();
 for (let seed = first; seed < first + count; seed += 1) {
   const report = await runFaultSeed(seed, { trace });
   for (const [fault, times] of Object.entries(report.struck)) struck[fault] = (struck[fault] ?? 0) + times;
   slowest = Math.max(slowest, report.rounds);
+  patched += report.patched;
   if (report.violations.length === 0) continue;
   failing += 1;
   for (const violation of report.violations) {
@@ -38,6 +40,7 @@ for (let seed = first; seed < first + count; seed += 1) {
 }
 console.log(`\n${count} seeds (${first}..${first + count - 1}) in ${((Date.now() - started) / 1000).toFixed(1)} s; ${failing} with violations`);
 console.log(`faults injected: ${JSON.stringify(struck)}`);
+console.log(`uploads stored from scene patches: ${patched}`);
 console.log(`most rounds needed to settle: ${slowest}`);
 for (const [kind, times] of [...kinds].sort((a, b) => b[1] - a[1])) console.log(`  ${times} × ${kind}`);
 process.exit(failing > 0 ? 1 : 0);

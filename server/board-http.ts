@@ -120,12 +120,12 @@ export function mountBoardRoutes(app: FastifyInstance, ctx: BoardRoutesContext):
     );
   });
   app.post(`${ROUTES.boards}/:id/pin`, small, async (request: IdRequest, response) =>
-    announceThenAnswer(response, await writer.write(() => handlePin(ctx, request.params.id, request.body))),
+    announceThenAnswer(response, await writer.write(request.params.id, () => handlePin(ctx, request.params.id, request.body))),
   );
   app.post(`${ROUTES.boards}/:id/archive`, small, async (request: IdRequest, response) =>
-    announceThenAnswer(response, await writer.write(() => handleArchive(ctx, request.params.id, request.body))),
+    announceThenAnswer(response, await writer.write(request.params.id, () => handleArchive(ctx, request.params.id, request.body))),
   );
   app.post(`${ROUTES.boards}/:id/group`, small, async (request: IdRequest, response) =>
-    announceThenAnswer(response, await writer.write(() => handleGroup(ctx, request.params.id, request.body))),
+    announceThenAnswer(response, await writer.write(request.params.id, () => handleGroup(ctx, request.params.id, request.body))),
   );
 }

@@ -76,3 +76,20 @@ it.each([
   expect(await handleSyncManifest(ctx, id)).toMatchObject({ status, body: { error } });
   expect(built).toEqual([]);
 });
+
+it.each<[string, Record<string, unknown>, boolean, number, Record<string, unknown>]>([
+  ["written since: the manifest says where it landed", { uploadId: "u".repeat(16), baseRevision: "0" }, false, 200, { revision: 2, uploadId: null, landedRevision: 1 }],
+  ["deleted since: the 410 says where it landed", { uploadId: "u".repeat(16), baseRevision: "0" }, true, 410, { error: "Board was deleted", landedRevision: 1 }],
+  ["another receipt: nothing landed", { uploadId: "v".repeat(16), baseRevision: "0" }, false, 200, { revision: 2, uploadId: null }],
+  ["another base: nothing landed", { uploadId: "u".repeat(16), baseRevision: "1" }, true, 410, { error: "Board was deleted" }],
+  ["a base that is no number", { uploadId: "u".repeat(16), baseRevision: "0x0" }, true, 410, { error: "Board was deleted" }],
+])("an asker whose upload landed before another write, %s", async (_name, asker, deleting, status, body) => {
+  await save("b1", 0, { uploadId: "u".repeat(16) });
+  await save("b1", 1, deleting ? { deleted: true, deletedAt: Date.now() } : {});
+  const result = await handleSyncManifest(ctx, "b1", asker);
+  expect(result.status).toBe(status);
+  expect(result.body).toMatchObject(body);
+  if (!("landedRevision" in body)) expect(result.body).not.toHaveProperty("landedRevision");
+  // The cached manifest stays the computer's own, whoever asked.
+  if (status === 200) expect((await handleSyncManifest(ctx, "b1")).body).not.toHaveProperty("landedRevision");
+});

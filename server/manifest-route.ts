@@ -1,7 +1,7 @@
 // GET /api/boards/:id/sync-manifest: the stored revision's scene manifest, from a small cache of
 // the latest four boards' manifests, computed off the event loop when the cache has none.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ErrorText, ROUTES, type SceneManifest } from "../protocol";
+import { ErrorText, ROUTES, isLongId, type LandedReceipt, type SceneManifest } from "../protocol";
 import type { BoardQueries } from "./database";
 import { sendResult } from "./http-app";
 import { fail, ok, type RouteResult } from "./route-result";
@@ -51,10 +51,31 @@ export interface ManifestRouteContext {
   readonly cache: ManifestCache;
 }
 
-export async function handleSyncManifest(ctx: ManifestRouteContext, id: string): Promise<RouteResult> {
+/**
+ * The upload that a device is about to resend as a patch, named in the query: `uploadId` and
+ * `baseRevision`, as its body would carry them.
+ */
+export interface ManifestAsker {
+  readonly uploadId?: unknown;
+  readonly baseRevision?: unknown;
+}
+
+/**
+ * The revision the asker's upload was stored as, when it landed and its answer was lost: the same
+ * answer a whole upload with that receipt would get, so that a board sent as a patch is
+ * recognised even after another device wrote or deleted it.
+ */
+function landed(ctx: ManifestRouteContext, id: string, asker: ManifestAsker): LandedReceipt {
+  const base = typeof asker.baseRevision === "string" && /^\d{1,15}$/.test(asker.baseRevision) ? Number(asker.baseRevision) : null;
+  if (base === null || !isLongId(asker.uploadId)) return {};
+  const revision = ctx.boards.receiptRevision(id, asker.uploadId);
+  return revision === base + 1 ? { landedRevision: revision } : {};
+}
+
+export async function handleSyncManifest(ctx: ManifestRouteContext, id: string, asker: ManifestAsker = {}): Promise<RouteResult> {
   const head = ctx.boards.head(id);
   if (!head) return fail(404, ErrorText.boardNotFound);
-  if (head.deleted) return fail(410, ErrorText.boardDeleted);
+  if (head.deleted) return fail(410, ErrorText.boardDeleted, landed(ctx, id, asker));
   let entry = ctx.cache.get(id);
   if (!entry || entry.revision !== head.revision) {
     // Requests for the same revision share this one computation while it runs.
@@ -62,7 +83,10 @@ export async function handleSyncManifest(ctx: ManifestRouteContext, id: string):
     ctx.cache.put(id, entry);
   }
   try {
-    return ok(await entry.work);
+    const manifest = await entry.work;
+    const receipt = landed(ctx, id, asker);
+    // The cached manifest is shared: the asker's own answer is a copy.
+    return ok(receipt.landedRevision === undefined ? manifest : { ...manifest, ...receipt });
   } catch {
     ctx.cache.dropIf(id, entry);
     return fail(503, ErrorText.boardSyncUnavailable);
@@ -70,7 +94,7 @@ export async function handleSyncManifest(ctx: ManifestRouteContext, id: string):
 }
 
 export function mountManifestRoute(app: FastifyInstance, ctx: ManifestRouteContext): void {
-  app.get(`${ROUTES.boards}/:id/sync-manifest`, async (request: FastifyRequest<{ Params: { id: string } }>, reply) =>
-    sendResult(reply, await handleSyncManifest(ctx, request.params.id)),
+  app.get(`${ROUTES.boards}/:id/sync-manifest`, async (request: FastifyRequest<{ Params: { id: string }; Querystring: ManifestAsker }>, reply) =>
+    sendResult(reply, await handleSyncManifest(ctx, request.params.id, request.query ?? {})),
   );
 }

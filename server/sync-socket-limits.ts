@@ -39,10 +39,13 @@ export const SOCKET_LIMITS = {
   refusalGraceMs: 1000,
   /**
    * Relayed sends (one message to one receiver) across all sockets in one window. Each socket's
-   * own rate is bounded, but many sockets under it would still flood the event loop; relays
-   * beyond this are dropped, and their ink or edit sender is closed as over its rate.
+   * own rate is bounded, but many sockets under it would still flood the event loop; beyond this,
+   * pointers are skipped and ink is held back per receiver and sent in fewer, larger packets.
+   * No sender is closed for it: each one may be well within its own rate.
    */
   relaySendsPerWindow: 20_000,
+  /** How soon ink held back is tried again. */
+  heldInkRetryMs: 50,
 } as const;
 
 export const CloseCode = { policy: 1008, tryAgainLater: 1013 } as const;

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { LaserFields, ViewportFields } from "../protocol";
 import type { WebSocket } from "ws";
+import { HeldInk } from "./sync-socket-held-ink";
 
 export interface SocketPeer {
   readonly ws: WebSocket;
@@ -22,6 +23,8 @@ export interface SocketPeer {
   /** Start of the current rate window (monotonic ms), null before the first packet. */
   inkWindow: number | null;
   inkCount: number;
+  /** Ink for this socket held back while the server was over its budget or this socket behind. */
+  readonly heldInk: HeldInk;
   stopAuthTimer: () => void;
   stopChanged: () => void;
 }
@@ -43,6 +46,7 @@ export function newPeer(ws: WebSocket, address: string): SocketPeer {
     lastLaserAt: 0,
     inkWindow: null,
     inkCount: 0,
+    heldInk: new HeldInk(),
     stopAuthTimer: () => {},
     stopChanged: () => {},
   };

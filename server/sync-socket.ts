@@ -23,7 +23,7 @@ import {
 } from "./sync-socket-limits";
 import { peerAddress } from "./peer-address";
 import { newPeer, type SocketPeer } from "./sync-socket-peer";
-import { closePeer, isOpen, presence, relay, sendMessage, sendText } from "./sync-socket-relay";
+import { closePeer, drainHeldInk, isOpen, presence, relay, sendMessage, sendText, type RelayBudgetUse } from "./sync-socket-relay";
 
 export interface SyncSocketOptions {
   /** The pairing key that the hello's `token` must match. */
@@ -49,7 +49,18 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
   const clock = options.clock ?? systemSocketClock;
   const peers = new Set<SocketPeer>();
   const relayBudget = createRelayBudget();
-  const budget = { take: (sends: number) => relayBudget.take(sends, clock.now()) };
+  let stopDrain: (() => void) | null = null;
+  const budget: RelayBudgetUse = {
+    take: (sends) => relayBudget.take(sends, clock.now()),
+    now: () => clock.now(),
+    held: () => {
+      stopDrain ??= clock.setTimeout(drain, SOCKET_LIMITS.heldInkRetryMs);
+    },
+  };
+  function drain(): void {
+    stopDrain = null;
+    if (drainHeldInk(peers, budget)) budget.held();
+  }
   // Compression stays off: a small compressed frame could inflate far beyond the message limit.
   const wss = new WebSocketServer({ server, path: ROUTES.socket, maxPayload: SOCKET_LIMITS.maxPayload, perMessageDeflate: false });
   // The WebSocket server re-emits the HTTP server's errors, a busy port included; `listen`
@@ -198,6 +209,7 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
 
   function onClose(peer: SocketPeer): void {
     if (!peers.delete(peer)) return;
+    peer.heldInk.clear();
     peer.stopAuthTimer();
     peer.stopChanged();
     presence(peers);
@@ -254,6 +266,7 @@ export function attachSyncSocket(server: Server, options: SyncSocketOptions): Sy
     resetConnections: terminateAll,
     close() {
       stopHeartbeat();
+      stopDrain?.();
       terminateAll();
       wss.close();
     },

@@ -32,6 +32,7 @@ describe("requestTimeLimit", () => {
     ["POST", "/boards/b1/archive", "{}", 15_000],
     ["POST", "/boards/b1/group", "{}", 15_000],
     ["GET", "/boards/b1/sync-manifest", undefined, 15_000],
+    ["GET", "/boards/b1/sync-manifest?uploadId=b_1&baseRevision=2", undefined, 15_000],
     ["GET", "/boards", undefined, 15_000],
     ["GET", "/capabilities", undefined, 15_000],
   ])("%s %s gets its limit", (method, path, body, limit) => {

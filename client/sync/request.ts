@@ -33,7 +33,7 @@ const BOARD_LIMIT_MS = 600_000;
  */
 export const STALL_LIMIT_MS = 30_000;
 // Pins, archive states and groups carry a few bytes each way.
-const SMALL_BOARD_ROUTE = /\/(pin|archive|group|sync-manifest)$/;
+const SMALL_BOARD_ROUTE = /\/(pin|archive|group|sync-manifest)(\?|$)/;
 
 /**
  * Uploads get 15 s plus 1 s per 16,384 characters (30 s to 10 min); board downloads may move

@@ -3,6 +3,7 @@
 // moved past, an answer lost before another device wrote, and a server error on one upload.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BoardRow } from "../../client/sync/passes/wire";
+import { scenePatchBody } from "../../client/sync/scenePatch/scenePatchBody";
 import { startTestServer, type TestServer } from "../support/server";
 import { makeDevice, withStroke, type Device } from "../support/syncHarness";
 import { startCuttingProxy, type CuttingProxy } from "../support/syncHarnessProxy";
@@ -159,22 +160,39 @@ it("a stub takes the title of every newer revision the board list shows, so a la
   expect(await row(id)).toMatchObject({ title: "New title", archived: 1 });
 });
 
+/** Device a's board, large enough for its uploads after the first to go as scene patches. */
+async function largeBoardWithStroke(device: Device, title: string, stroke: string): Promise<string> {
+  const id = await boardWithStroke(device, title, stroke);
+  const image = { id: "image", mimeType: "image/png", created: 1, dataURL: `data:image/png;base64,${"A".repeat(70_000)}` };
+  device.ops.editBoard(id, { scene: { ...device.board(id)!.scene, files: { image } } });
+  await device.idle();
+  return id;
+}
+
+const patchingEnv = { env: { scenePatch: async (body: string, manifest: unknown) => scenePatchBody(body, manifest) ?? body } };
+
 describe("an upload whose answer was lost, then another device's write", () => {
-  it.each<[string, (b: Device, id: string) => Promise<void>, boolean]>([
-    ["another device draws on it", async (b, id) => b.ops.editBoard(id, { scene: withStroke(b.board(id)!.scene, "b-stroke") }), false],
-    ["another device deletes it", async (b, id) => b.ops.deleteBoards([id]), true],
-  ])("%s: the resend confirms the landed revision and takes the newer row without a copy", async (_name, write, deletes) => {
+  const draws = async (b: Device, id: string) => b.ops.editBoard(id, { scene: withStroke(b.board(id)!.scene, "b-stroke") });
+  const deletes = async (b: Device, id: string) => b.ops.deleteBoards([id]);
+  it.each<[string, (b: Device, id: string) => Promise<void>, boolean, boolean]>([
+    ["another device draws on it", draws, false, false],
+    ["another device deletes it", deletes, true, false],
+    ["another device draws on a board sent as a patch", draws, false, true],
+    ["another device deletes a board sent as a patch", deletes, true, true],
+  ])("%s: the resend confirms the landed revision and takes the newer row without a copy", async (_name, write, deletes, large) => {
     const proxy = await startCuttingProxy(server.url);
     proxies.push(proxy);
-    const a = makeDevice("a", config(proxy.url));
+    const a = makeDevice("a", config(proxy.url), large ? patchingEnv : {});
     const b = makeDevice("b", config());
-    const id = await boardWithStroke(a, "Shared", "a-stroke-1");
+    const id = large ? await largeBoardWithStroke(a, "Shared", "a-stroke-1") : await boardWithStroke(a, "Shared", "a-stroke-1");
     await settle([a, b]);
+    const before = (await row(id)).revision;
     a.ops.editBoard(id, { scene: withStroke(a.board(id)!.scene, "a-stroke-2") });
     const lost = proxy.cutNext("PUT", `/api/boards/${id}`);
     await a.pass();
     await lost;
-    expect(a.board(id)).toMatchObject({ dirty: true, revision: 1 });
+    expect(a.board(id)).toMatchObject({ dirty: true, revision: before });
+    if (large) expect(proxy.seen).toContain(`GET /api/boards/${id}/sync-manifest?uploadId=${a.board(id)!.pendingUploads![0].id}&baseRevision=${before}`);
     await b.pass();
     await write(b, id);
     await b.pass();
@@ -184,8 +202,8 @@ describe("an upload whose answer was lost, then another device's write", () => {
     expect(copies(a, id)).toEqual([]);
     expect(a.statuses).not.toContain("Both versions saved · see recovered copy");
     const stored = await row(id);
-    expect(stored.revision).toBe(3);
-    expect(a.board(id)).toMatchObject({ dirty: false, revision: 3 });
+    expect(stored.revision).toBe(before + 2);
+    expect(a.board(id)).toMatchObject({ dirty: false, revision: before + 2 });
     expect(Boolean(a.board(id)?.deleted)).toBe(deletes);
     if (!deletes) expect(a.board(id)?.scene.elements.map((element) => element.id)).toEqual(["a-stroke-1", "a-stroke-2", "b-stroke"]);
     expect(a.boards().filter((board) => board.title.endsWith(SUFFIX))).toEqual([]);

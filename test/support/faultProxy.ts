@@ -23,25 +23,49 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** What the server stored of each board over a run: every title and element id it ever held. */
+/** What the server stored of each board over a run: every title, element id and file id it ever held. */
 export class UploadLedger {
   private readonly titles = new Map<string, Set<string>>();
   private readonly elements = new Map<string, Set<string>>();
+  private readonly files = new Map<string, Set<string>>();
+  /** Uploads stored from a scene patch. */
+  patched = 0;
 
   record(boardId: string, body: unknown): void {
     if (body === null || typeof body !== "object") return;
-    const { title, scene, deleted } = body as { title?: unknown; scene?: { elements?: unknown }; deleted?: unknown };
-    if (deleted === true || typeof title !== "string" || !Array.isArray(scene?.elements)) return;
+    const { title, scene, scenePatch, deleted } = body as {
+      title?: unknown;
+      scene?: { elements?: unknown; files?: unknown };
+      scenePatch?: { elementIds?: unknown; fileIds?: unknown };
+      deleted?: unknown;
+    };
+    // A patch names every element and file of the scene it stored, sent or already held.
+    const whole = Array.isArray(scene?.elements);
+    const elementIds: unknown[] | null = whole
+      ? (scene!.elements as { id?: unknown }[]).map((element) => element?.id)
+      : Array.isArray(scenePatch?.elementIds)
+        ? scenePatch.elementIds
+        : null;
+    const fileIds: unknown[] = whole
+      ? Object.keys(typeof scene!.files === "object" && scene!.files !== null ? scene!.files : {})
+      : Array.isArray(scenePatch?.fileIds)
+        ? scenePatch.fileIds
+        : [];
+    if (deleted === true || typeof title !== "string" || !elementIds) return;
+    if (!whole) this.patched += 1;
     this.entry(this.titles, boardId).add(title.trim());
-    const ids = this.entry(this.elements, boardId);
-    for (const element of scene.elements as { id?: unknown }[]) if (typeof element?.id === "string") ids.add(element.id);
+    const elements = this.entry(this.elements, boardId);
+    for (const id of elementIds) if (typeof id === "string") elements.add(id);
+    const files = this.entry(this.files, boardId);
+    for (const id of fileIds) if (typeof id === "string") files.add(id);
   }
 
-  /** True when the computer stored this title and every one of these elements for the board at some point. */
-  held(boardId: string, title: string, elementIds: readonly string[]): boolean {
+  /** True when the computer stored this title and every one of these elements and files for the board at some point. */
+  held(boardId: string, title: string, elementIds: readonly string[], fileIds: readonly string[]): boolean {
     const titles = this.titles.get(boardId);
     const elements = this.elements.get(boardId);
-    return Boolean(titles?.has(title) && elementIds.every((id) => elements?.has(id)));
+    const files = this.files.get(boardId);
+    return Boolean(titles?.has(title) && elementIds.every((id) => elements?.has(id)) && fileIds.every((id) => files?.has(id)));
   }
 
   private entry(map: Map<string, Set<string>>, id: string): Set<string> {
@@ -116,7 +140,7 @@ export async function startFaultProxy(target: string, random: () => number, ledg
           try {
             ledger.record(decodeURIComponent(put[1]), JSON.parse(body.toString("utf8")));
           } catch {
-            // not a whole-scene upload
+            // not a readable upload
           }
         }
         if (fault === "cut" || fault === "reset" || outgoing.destroyed) {

@@ -1,16 +1,19 @@
 // One seeded run of two or three devices against the real sync server, each behind its own
-// fault proxy: users draw, rename, pin, group, archive and delete while passes meet dropped
+// fault proxy: users draw, rename, pin, group, archive and delete (some boards large enough to be
+// sent as scene patches) while passes meet dropped
 // requests, lost answers, delays, resets, 500s on uploads and devices going offline. Then the
 // network heals, passes run until nothing changes, and the outcome is checked:
 // - every device's boards equal the server's rows, and every device shows "Up to date";
 // - no stroke and no last title of a board is lost (each is on the server or in a recovered copy);
 // - passes settle within a few rounds;
-// - a recovered copy exists only where a device held something the computer never stored.
+// - a recovered copy exists only where a device held something the computer never stored (a
+//   title, an element or a file).
 // Returns the violations found, so the same run serves the test and the long-run script.
 import type { BoardRecord } from "../../client/shell/boardRecord";
 import { isSceneCached, isSceneLoaded } from "../../client/shell/boardRecord";
 import { hasUnsent, stableJson } from "../../client/sync/passes/boardState";
 import type { BoardRow } from "../../client/sync/passes/wire";
+import { scenePatchBody } from "../../client/sync/scenePatch/scenePatchBody";
 import type { BoardSummary } from "../../protocol";
 import { seededRandom, startFaultProxy, UploadLedger, type FaultProxy, type FaultRates } from "./faultProxy";
 import { startTestServer, type TestServer } from "./server";
@@ -21,12 +24,17 @@ const FOREGROUND_MS = 3001;
 /** Rounds (every device passes once) within which a healed network must settle. */
 export const SETTLE_ROUNDS = 4;
 const GROUPS = ["", "Work", "Home"];
+/** A share of new boards carry an image large enough that their uploads go as scene patches. */
+const LARGE_BOARD_SHARE = 0.6;
+const LARGE_FILE_CHARS = 70_000;
 
 export interface FaultRunReport {
   readonly seed: number;
   readonly devices: number;
   readonly violations: string[];
   readonly struck: Record<string, number>;
+  /** Uploads the computer stored from a scene patch. */
+  readonly patched: number;
   /** Rounds the healed network took until nothing changed (SETTLE_ROUNDS + 1 when it never did). */
   readonly rounds: number;
 }
@@ -44,7 +52,14 @@ class World {
   readonly titles = new Map<string, string>();
   private count = 0;
 
-  constructor(readonly random: () => number) {}
+  /**
+   * `sizes` decides which new boards are large, apart from `random`, so that adding large boards
+   * left every other choice of a seed as it was.
+   */
+  constructor(
+    readonly random: () => number,
+    readonly sizes: () => number,
+  ) {}
 
   label(prefix: string): string {
     return `${prefix}-${++this.count}`;
@@ -80,6 +95,12 @@ async function draw(world: World, device: Device): Promise<void> {
   world.strokes.set(label, board.id);
 }
 
+/** The board's scene with an image whose upload body is well over the patch threshold. */
+function withLargeFile(scene: BoardRecord["scene"], id: string): BoardRecord["scene"] {
+  const file = { id, mimeType: "image/png", created: 1, dataURL: `data:image/png;base64,${"A".repeat(LARGE_FILE_CHARS)}` };
+  return { ...scene, files: { ...scene.files, [id]: file } };
+}
+
 function describe(board: BoardRecord): string {
   const flags = [board.dirty && "dirty", board.archived && "archived", !isSceneCached(board) && "stub"].filter(Boolean).join(" ");
   return `${board.id} "${board.title}" r${board.revision} g${board.generation} ${flags} [${board.scene.elements.map((element) => element.id).join(",")}]`;
@@ -93,7 +114,9 @@ async function act(world: World, player: Player, trace?: (line: string) => void)
   if (roll < 0.06 || !board) {
     const title = world.label(`${device.name}-board`);
     await quietly(device.ops.addBoard(title, ""));
-    world.titles.set(device.boards()[0].id, title);
+    const made = device.boards()[0];
+    world.titles.set(made.id, title);
+    if (world.sizes() < LARGE_BOARD_SHARE) device.ops.editBoard(made.id, { scene: withLargeFile(made.scene, world.label(`${device.name}-image`)) });
     await device.idle();
   } else if (roll < 0.3) {
     await draw(world, device);
@@ -188,7 +211,8 @@ function checkKept(world: World, rows: readonly BoardRow[], ledger: UploadLedger
     if (!row.recoveredFrom && title !== undefined && row.title !== title && !copies.some((copy) => copy.recoveryTitle === title)) {
       found.push(`title "${title}" of ${row.id} is lost (computer has "${row.title}")`);
     }
-    if (row.recoveredFrom && ledger.held(row.recoveredFrom, row.recoveryTitle ?? "", row.scene.elements.map((element) => element.id))) {
+    const elementIds = row.scene.elements.map((element) => element.id);
+    if (row.recoveredFrom && ledger.held(row.recoveredFrom, row.recoveryTitle ?? "", elementIds, Object.keys(row.scene.files))) {
       found.push(`needless recovered copy of ${row.recoveredFrom}: the computer had stored all it holds`);
     }
   }
@@ -204,7 +228,7 @@ export interface FaultRunOptions {
 
 export async function runFaultSeed(seed: number, options: FaultRunOptions = {}): Promise<FaultRunReport> {
   const random = seededRandom(seed);
-  const world = new World(random);
+  const world = new World(random, seededRandom(seed * 104_729 + 13));
   const server = await startTestServer();
   const ledger = new UploadLedger();
   const players: Player[] = [];
@@ -213,7 +237,12 @@ export async function runFaultSeed(seed: number, options: FaultRunOptions = {}):
     for (let index = 0; index < count; index += 1) {
       const proxy = await startFaultProxy(server.url, seededRandom(seed * 7919 + index + 1), ledger);
       proxy.rates = options.rates ?? FAULT_RATES;
-      const device = makeDevice(String.fromCharCode(97 + index), { url: proxy.url, token: server.token });
+      const device = makeDevice(
+        String.fromCharCode(97 + index),
+        { url: proxy.url, token: server.token },
+        // The patch the page's worker would build, made here without a worker.
+        { env: { scenePatch: async (body, manifest) => scenePatchBody(body, manifest) ?? body } },
+      );
       // The third device joins late, so it first learns of archived boards as stubs.
       players.push({ device, proxy, joined: index < 2 });
     }
@@ -252,7 +281,7 @@ export async function runFaultSeed(seed: number, options: FaultRunOptions = {}):
     ];
     const struck: Record<string, number> = {};
     for (const player of players) for (const [fault, times] of player.proxy.struck) struck[fault] = (struck[fault] ?? 0) + times;
-    return { seed, devices: count, violations, struck, rounds: settled ? rounds - 1 : rounds };
+    return { seed, devices: count, violations, struck, patched: ledger.patched, rounds: settled ? rounds - 1 : rounds };
   } finally {
     for (const player of players) {
       player.device.client.stop();

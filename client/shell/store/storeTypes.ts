@@ -6,9 +6,10 @@ export const STORE_NAME = "keyval";
 export const BOARDS_KEY = "mossbridge-boards-v2";
 export const LEGACY_BOARDS_KEY = "mossbridge-boards-v1";
 /**
- * A count of the rewrites of the board list. Every writer bumps it with the list, in the same
- * transaction, so a writer that finds the count it last wrote knows the list is still its own copy
- * and need not read it back (the list of a large board holds every element key).
+ * A count of the rewrites of the board list, bumped with the list in the same transaction. Tabs
+ * of the build before this one skip reading the list back while it has not moved, so every rewrite
+ * still moves it; this build reads the list in every write, since the builds before the count
+ * rewrite the list without it.
  */
 export const LIST_CHANGE_KEY = "tessaly-board-list-change";
 export const ELEMENT_PREFIX = "mossbridge-element:";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { keyvalDb, requestResult, transactionDone } from "./keyvalDb";
 import { freshDevice, rawGet, rawKeys } from "./storeTestSupport";
 import { writeBoardStore } from "./writeBoardStore";
-import { BOARDS_KEY, elementKey, type BoardEntryWrite, type BoardIndexEntry, type BoardStoreWrite } from "./storeTypes";
+import { BOARDS_KEY, LIST_CHANGE_KEY, STORE_NAME, elementKey, type BoardEntryWrite, type BoardIndexEntry, type BoardStoreWrite } from "./storeTypes";
 
 function entry(id: string, keys?: string[]): BoardEntryWrite {
   return {
@@ -20,6 +21,18 @@ function write(fields: Partial<BoardStoreWrite>): BoardStoreWrite {
 
 async function order(): Promise<string[]> {
   return ((await rawGet(BOARDS_KEY)) as BoardIndexEntry[]).map((e) => e.id);
+}
+
+/** The list writer of the builds before the change count: it rewrites the list and nothing else. */
+async function earlierBuildWrite(request: BoardStoreWrite): Promise<void> {
+  const db = await keyvalDb();
+  const tx = db.transaction(STORE_NAME, "readwrite");
+  const store = tx.objectStore(STORE_NAME);
+  const stored = ((await requestResult(store.get(BOARDS_KEY))) ?? []) as BoardIndexEntry[];
+  const byId = new Map(stored.map((e) => [e.id, e]));
+  for (const board of request.boards) byId.set(board.id, board as BoardIndexEntry);
+  store.put(request.order.map((id) => byId.get(id)), BOARDS_KEY);
+  await transactionDone(tx);
 }
 
 beforeEach(freshDevice);
@@ -52,19 +65,37 @@ describe("writeBoardStore", () => {
     expect(await order()).toEqual(["c", "a"]);
   });
 
-  it("reads the stored list back only after another page wrote it, and keeps that page's board", async () => {
-    const gets = vi.spyOn(IDBObjectStore.prototype, "get");
-    const listReads = () => gets.mock.calls.filter(([key]) => key === BOARDS_KEY).length;
+  it.each<[string, boolean]>([
+    ["a tab of this build", true],
+    ["a tab of an earlier build, which leaves the change count alone", false],
+  ])("keeps the board and the edit that %s stored since this writer's last write", async (_name, countsChanges) => {
+    await writeBoardStore(write({ order: ["a", "b"], boards: [entry("a", []), entry("b", [])] }));
+    await writeBoardStore(write({ order: ["a", "b"], boards: [{ ...entry("a"), title: "again" }] }));
+    // The other tab makes board c and edits b (not yet sent to the computer).
+    const otherTab = write({ order: ["c", "a", "b"], boards: [entry("c", ["k-c"]), { ...entry("b", []), title: "edited there", dirty: true, generation: 1 }] });
+    if (countsChanges) {
+      // Its own module, its own connection.
+      vi.resetModules();
+      const otherPage = await import("./writeBoardStore");
+      await otherPage.writeBoardStore(otherTab);
+    } else {
+      await earlierBuildWrite(otherTab);
+    }
+    const count = await rawGet(LIST_CHANGE_KEY);
+    await writeBoardStore(write({ order: ["a", "b"], boards: [{ ...entry("a"), title: "third" }] }));
+    const after = (await rawGet(BOARDS_KEY)) as BoardIndexEntry[];
+    expect(after.map((e) => [e.id, e.title])).toEqual([["c", "c"], ["a", "third"], ["b", "edited there"]]);
+    expect(after[0].scene.elementKeys).toEqual(["k-c"]);
+    expect(after[2]).toMatchObject({ dirty: true, generation: 1 });
+    expect(await rawGet(LIST_CHANGE_KEY)).toBe((count as number) + 1);
+  });
+
+  it("does not rewrite a list that a write leaves as it is", async () => {
     await writeBoardStore(write({ order: ["a"], boards: [entry("a", [])] }));
-    await writeBoardStore(write({ order: ["a"], boards: [{ ...entry("a"), title: "again" }] }));
-    expect(listReads()).toBe(1);
-    // Another tab: its own module, its own connection, its own copy of the list.
-    vi.resetModules();
-    const otherPage = await import("./writeBoardStore");
-    await otherPage.writeBoardStore(write({ order: ["b"], boards: [entry("b", [])] }));
-    await writeBoardStore(write({ order: ["a"], boards: [{ ...entry("a"), title: "third" }] }));
-    expect(listReads()).toBe(3);
-    expect(await order()).toEqual(["a", "b"]);
-    expect(((await rawGet(BOARDS_KEY)) as BoardIndexEntry[])[0].title).toBe("third");
+    const count = await rawGet(LIST_CHANGE_KEY);
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    await writeBoardStore(write({ order: ["a"], boards: [], entries: [[elementKey("a", "e"), { id: "e" }]] }));
+    expect(puts.mock.calls.map(([, key]) => key)).toEqual([elementKey("a", "e")]);
+    expect(await rawGet(LIST_CHANGE_KEY)).toBe(count);
   });
 });

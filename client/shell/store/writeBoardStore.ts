@@ -1,10 +1,10 @@
 // One save as one read-write transaction: either all of it is stored or none of it. The same code
 // runs in the write worker and, where no worker can run, on the page's thread.
 //
-// The stored list is the base of every write, but reading it back costs as much as writing it (it
-// holds every element key of every board). So the writer keeps the list it last read or wrote,
-// with the list's change count, and reads the list again only when another writer (another tab's)
-// has moved the count. An unchanged list is not rewritten at all.
+// The stored list, as this transaction reads it, is the base of every write: another tab may have
+// written it since, and a tab of an earlier build rewrites it without moving the change count, so
+// no copy kept from an earlier write can stand in for it. The count still moves with every rewrite,
+// for the tabs that look only at it. An unchanged list is not rewritten at all.
 import { keyvalDb, requestResult, transactionDone } from "./keyvalDb";
 import {
   BOARDS_KEY,
@@ -61,39 +61,25 @@ function mergeOrder(write: BoardStoreWrite, stored: readonly BoardIndexEntry[], 
   return list;
 }
 
-interface KnownList {
-  readonly db: IDBDatabase;
-  readonly count: number;
-  readonly entries: readonly BoardIndexEntry[];
-}
-
-/** The list as this writer last read or wrote it, on that connection, at that change count. */
-let known: KnownList | null = null;
-
 function sameList(a: readonly BoardIndexEntry[], b: readonly BoardIndexEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
-/** The stored list: the known copy while the change count still is the one it was known at. */
-async function baseList(
-  db: IDBDatabase,
-  store: IDBObjectStore,
-  changeCount: Promise<unknown>,
-): Promise<{ count: number | null; entries: readonly BoardIndexEntry[] }> {
-  const stored = await changeCount;
-  const count = typeof stored === "number" && Number.isSafeInteger(stored) ? stored : null;
-  if (known && count !== null && known.db === db && known.count === count) return { count, entries: known.entries };
-  return { count, entries: storedEntries(await requestResult(store.get(BOARDS_KEY))) };
+/** A stored change count, or null when there is none (or it is unreadable). */
+function changeCountOf(value: unknown): number | null {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
-async function runWrite(db: IDBDatabase, store: IDBObjectStore, write: BoardStoreWrite): Promise<KnownList | null> {
+async function runWrite(store: IDBObjectStore, write: BoardStoreWrite): Promise<void> {
   const changeCount = requestResult(store.get(LIST_CHANGE_KEY));
-  // When a put below fails the write, this read is aborted with the transaction: not a second failure.
+  const storedList = requestResult(store.get(BOARDS_KEY));
+  // When a put below fails the write, these reads are aborted with the transaction: not a second failure.
   changeCount.catch(() => undefined);
-  // The records do not depend on the list: queued at once, they are written while the count is read.
+  storedList.catch(() => undefined);
+  // The records do not depend on the list: queued at once, they are written while the list is read.
   for (const [key, value] of write.entries) store.put(value, key);
-  const base = await baseList(db, store, changeCount);
-  const stored = base.entries;
+  const count = changeCountOf(await changeCount);
+  const stored = storedEntries(await storedList);
   const byId = new Map(stored.map((entry) => [entry.id, entry]));
   for (const board of write.boards) {
     const previous = byId.get(board.id);
@@ -103,11 +89,9 @@ async function runWrite(db: IDBDatabase, store: IDBObjectStore, write: BoardStor
     byId.set(board.id, { ...withoutSyncBase(board), scene: { appState: board.scene.appState, elementKeys, fileKeys } });
   }
   const list = mergeOrder(write, stored, byId);
-  let count = base.count;
   if (!sameList(list, stored)) {
-    count = (count ?? 0) + 1;
     store.put(list, BOARDS_KEY);
-    store.put(count, LIST_CHANGE_KEY);
+    store.put((count ?? 0) + 1, LIST_CHANGE_KEY);
   }
   for (const id of write.expiredIds) {
     for (const prefix of [elementPrefix(id), filePrefix(id)]) store.delete(IDBKeyRange.bound(prefix, prefix + RANGE_END));
@@ -121,18 +105,15 @@ async function runWrite(db: IDBDatabase, store: IDBObjectStore, write: BoardStor
       if (kept.length !== legacy.length) store.put(kept, LEGACY_BOARDS_KEY);
     }
   }
-  return count === null ? null : { db, count, entries: list };
 }
 
 export async function writeBoardStore(write: BoardStoreWrite): Promise<void> {
   const db = await keyvalDb();
   const tx = db.transaction(STORE_NAME, "readwrite");
   const done = transactionDone(tx);
-  let after: KnownList | null;
   try {
-    after = await runWrite(db, tx.objectStore(STORE_NAME), write);
+    await runWrite(tx.objectStore(STORE_NAME), write);
   } catch (error) {
-    known = null;
     try {
       tx.abort();
     } catch {
@@ -141,11 +122,5 @@ export async function writeBoardStore(write: BoardStoreWrite): Promise<void> {
     await done.catch(() => undefined);
     throw error;
   }
-  try {
-    await done;
-  } catch (error) {
-    known = null;
-    throw error;
-  }
-  known = after;
+  await done;
 }

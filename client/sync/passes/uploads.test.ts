@@ -18,13 +18,16 @@ interface Script {
   readonly retention?: boolean;
   /** A stroke starts on the board once its upload has been let through this many times. */
   readonly strokeAfterChecks?: number;
+  /** The revision the manifest (or its 410) says the asker's upload landed as. */
+  readonly landed?: number;
 }
 
-const refusal = (status: number, error: string) => new SyncRequestError(error, "http", status, { error });
+const refusal = (status: number, error: string, extra: object = {}) => new SyncRequestError(error, "http", status, { ...extra, error });
 
 function harness(board: BoardRecord, script: Script = {}) {
   let boards: BoardRecord[] = [board];
   const calls: string[] = [];
+  const queries: string[] = [];
   const bodies: string[] = [];
   let patched = 0;
   let checks = 0;
@@ -33,11 +36,14 @@ function harness(board: BoardRecord, script: Script = {}) {
   };
   const request = async <T>(path: string, options: SyncRequestOptions = {}): Promise<T> => {
     const method = options.method ?? "GET";
-    calls.push(`${method} ${path}`);
+    const [route, query] = path.split("?");
+    calls.push(`${method} ${route}`);
+    if (query) queries.push(query);
+    const landed = script.landed === undefined ? {} : { landedRevision: script.landed };
     if (path === "/capabilities") return { boardArchive: true, boardDeletion: true, ...(script.retention ? { boardRetention: true } : {}) } as T;
-    if (path.endsWith("/sync-manifest")) {
-      if (script.manifestStatus) throw refusal(script.manifestStatus, "Could not prepare board sync");
-      return { revision: script.manifestRevision ?? board.revision, uploadId: null, scenePatch: 1, elements: [], files: [] } as T;
+    if (route.endsWith("/sync-manifest")) {
+      if (script.manifestStatus) throw refusal(script.manifestStatus, "Could not prepare board sync", landed);
+      return { revision: script.manifestRevision ?? board.revision, uploadId: null, scenePatch: 1, elements: [], files: [], ...landed } as T;
     }
     if (method === "PUT") {
       bodies.push(options.body ?? "");
@@ -68,7 +74,7 @@ function harness(board: BoardRecord, script: Script = {}) {
     },
     now: () => 1,
   };
-  return { ctx: new PassContext(env), calls, bodies, boards: () => boards, patched: () => patched };
+  return { ctx: new PassContext(env), calls, queries, bodies, boards: () => boards, patched: () => patched };
 }
 
 /** A board whose upload body is exactly `length` characters long (its receipt id has a fixed length). */
@@ -135,6 +141,21 @@ describe("large uploads when the computer cannot patch", () => {
     expect(h.calls).toEqual(calls);
     expect(h.bodies.map((body) => (body === "PATCHED" ? body : JSON.parse(body).scene ? "whole" : "other"))).toEqual(sent);
     expect(h.boards()[0]).toMatchObject({ dirty: false, revision: 2 });
+  });
+
+  it.each<[string, Script, Partial<BoardRecord>]>([
+    // Confirmed at the revision it landed as: the next board list brings the newer row.
+    ["written since", { manifestRevision: 3, landed: 2 }, { revision: 2 }],
+    ["deleted since", { manifestStatus: 410, landed: 2 }, { deleted: 1 }],
+  ])("a patch whose earlier send landed, the board %s: confirmed by the manifest's answer, no copy, nothing sent", async (_name, script, after) => {
+    const receipt = { id: `b_${"2".repeat(32)}`, revision: 1, generation: 4 };
+    const h = harness(boardWithBody(PATCH_THRESHOLD + 1, { revision: 1, pendingUploads: [receipt] }), script);
+    await uploadDirtyBoards(h.ctx);
+    expect(h.queries).toEqual([`uploadId=${receipt.id}&baseRevision=1`]);
+    expect(h.bodies).toEqual([]);
+    expect(h.boards()).toHaveLength(1);
+    expect(h.boards()[0]).toMatchObject({ ...after, dirty: false });
+    expect(h.boards()[0].pendingUploads ?? []).toEqual([]);
   });
 
   it("a manifest answered 410 is taken like an upload's 410: the computer's deletion, no upload", async () => {

@@ -54,11 +54,15 @@ async function retainsDeletions(ctx: PassContext): Promise<boolean> {
 }
 
 /** The body to send: a scene patch when the computer already holds a large board and can patch it. */
-async function bodyToSend(ctx: PassContext, board: BoardRecord, body: string, revision: number, heldReceipts: boolean): Promise<string> {
+async function bodyToSend(ctx: PassContext, board: BoardRecord, body: string, receipt: PendingUpload, heldReceipts: boolean): Promise<string> {
+  const { revision } = receipt;
   if (board.deleted || body.length <= PATCH_THRESHOLD || (revision <= 0 && !heldReceipts)) return body;
   let manifest: SceneManifest;
   try {
-    manifest = await ctx.request<SceneManifest>(boardPath(board.id, "/sync-manifest"));
+    // Naming the receipt lets the computer say that this upload already landed, as it would
+    // answer the upload itself, even when another device wrote or deleted the board since.
+    const asker = new URLSearchParams({ uploadId: receipt.id, baseRevision: String(revision) });
+    manifest = await ctx.request<SceneManifest>(`${boardPath(board.id, "/sync-manifest")}?${asker}`);
   } catch (error) {
     // 404: the computer cannot patch. 503: it could not prepare the manifest this time; the
     // whole body goes, so that one board whose manifest always fails cannot stop every pass.
@@ -124,7 +128,7 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord, sent: Sent): Pro
   sent.receipt = receipt;
   ctx.checkpoint();
 
-  const wire = await bodyToSend(ctx, board, body, snapshot.revision, heldReceipts);
+  const wire = await bodyToSend(ctx, board, body, receipt, heldReceipts);
   ctx.checkpoint();
   // Keeping the receipt and preparing the body take time: a stroke may have begun meanwhile,
   // and its board waits until the pen lifts (the receipt is reused then).
@@ -148,7 +152,8 @@ async function sendBoard(ctx: PassContext, listed: BoardRecord, sent: Sent): Pro
  * another write came after it. The upload is confirmed at that revision; true when it was.
  */
 async function confirmSuperseded(ctx: PassContext, id: string, receipt: PendingUpload | undefined, error: unknown): Promise<boolean> {
-  if (!receipt || !(error instanceof SyncRequestError)) return false;
+  // The refused upload's answer, or the manifest (or its 410) asked for before a patch.
+  if (!receipt || !(error instanceof SyncRequestError || error instanceof SyncPassError)) return false;
   const landed = (error.reply as LandedReceipt | undefined)?.landedRevision;
   if (typeof landed !== "number" || landed !== receipt.revision + 1) return false;
   return confirmLanded(ctx, id, receipt.id, landed);
