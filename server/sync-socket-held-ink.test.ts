@@ -63,7 +63,7 @@ function fakePeer(buffered = 0): SocketPeer & { sent: string[]; closedWith?: str
     close: (_code: number, reason: string) => void (record.closedWith = reason),
     terminate: () => undefined,
   } as unknown as WebSocket;
-  const peer = Object.assign(newPeer(ws), { authed: true, liveInk: true, liveEdits: true });
+  const peer = Object.assign(newPeer(ws, "127.0.0.1"), { authed: true, liveInk: true, liveEdits: true });
   return Object.assign(peer, record);
 }
 
