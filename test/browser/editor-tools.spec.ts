@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveFolder, type StaticServer } from "./support/static";
@@ -16,7 +16,6 @@ let harness: StaticServer;
 let app: StaticServer;
 let dir: string;
 let pdf: string;
-const SHOTS = "/tmp/shots/editor48";
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
@@ -25,7 +24,6 @@ test.beforeAll(async () => {
   harness = await serveFolder(join(dir, "harness"));
   app = await serveClient();
   pdf = makePdf(join(dir, "two.pdf"), ["a4", "a4"]);
-  await mkdir(SHOTS, { recursive: true });
 });
 
 test.afterAll(async () => {
@@ -211,7 +209,7 @@ for (const size of [
       await moreToolsPanel(page).getByRole("button", { name: "Close more tools" }).click();
       const editor = await page.locator(".tessaly-board-editor").boundingBox();
       expect(editor).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
-      await page.screenshot({ path: `${SHOTS}/focus-mode-${size.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`focus-mode-${size.width}.png`) });
 
       await page.locator(".editor-dock").getByRole("button", { name: "More tools" }).click();
       await option().check();

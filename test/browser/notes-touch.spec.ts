@@ -1,17 +1,15 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { mkdir } from "node:fs/promises";
 import { serveClient } from "./support/client";
 import type { StaticServer } from "./support/static";
 import { readFirstBoardElements } from "./support/boardPage";
+import { afterFrames } from "./support/frames";
 
 // A finger tap with the Notepad tool on the phone and tablet layouts opens the note's text area
 // with the focus, what is typed is stored, and on the phone "Done" (Finish writing) ends the note.
 let server: StaticServer;
-const SHOTS = "/tmp/shots/editor48";
 
 test.beforeAll(async () => {
   server = await serveClient();
-  await mkdir(SHOTS, { recursive: true });
 });
 test.afterAll(async () => {
   await server?.close();
@@ -53,7 +51,7 @@ for (const layout of LAYOUTS) {
       await expect(typing).toBeFocused();
       await page.keyboard.type("Milk and eggs");
       await expect(typing).toHaveValue("Milk and eggs");
-      await page.screenshot({ path: `${SHOTS}/note-writing-${layout.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`note-writing-${layout.width}.png`) });
 
       const done = page.getByRole("button", { name: "Finish writing" });
       if (layout.name === "phone") {
@@ -78,7 +76,7 @@ for (const layout of LAYOUTS) {
         await expect(typing).toHaveCount(0);
       }
       await expect.poll(() => storedTexts(page)).toEqual(["Milk and eggs"]);
-      await page.screenshot({ path: `${SHOTS}/note-finished-${layout.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`note-finished-${layout.width}.png`) });
     } finally {
       await page.context().close();
     }
@@ -91,8 +89,14 @@ test("on the phone layout a second note tapped after the first is typed and fini
     await openNewBoard(page);
     const shelf = page.getByRole("toolbar", { name: "Quick drawing tools" });
     const typing = page.locator("textarea.excalidraw-wysiwyg");
-    for (const [text, y] of [["First", 200], ["Second", 420]] as const) {
+    for (const [text, y] of [["First", 320], ["Second", 480]] as const) {
       await shelf.getByRole("button", { name: "Notepad" }).tap();
+      // The tool reaches the whiteboard on its next render; the tap must come after it.
+      await expect(shelf.getByRole("button", { name: "Notepad" })).toHaveAttribute("aria-pressed", "true");
+      await afterFrames(page, 2);
+      // Two taps on the board within the whiteboard's double-tap time (300 ms) are one double tap:
+      // a person never types a note and presses Done that fast, so the test lets the time pass.
+      await page.waitForTimeout(350);
       await page.touchscreen.tap(120, y);
       await expect(typing).toBeFocused();
       await page.keyboard.type(text);
