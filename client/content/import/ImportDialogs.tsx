@@ -2,8 +2,7 @@
 import "../../editor/notes/notes.css";
 import "./importDialogs.css";
 import { useId } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { ImportNoteField } from "../../editor/notes/ImportNoteField";
 import type { ImportFiles } from "./useImportFiles";
 
@@ -24,29 +23,24 @@ export function ImportDialogs({ state }: { state: ImportFiles }) {
 function ImageDialog({ state }: { state: ImportFiles }) {
   const images = state.images ?? [];
   const busy = state.busy !== "";
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog import-dialog" role="dialog" aria-modal="true" aria-label="Import image">
-        <DialogFrame>
-          <h2>{images.length > 1 ? `Add ${images.length} images` : "Add image"}</h2>
-          <div className={images.length > 1 ? "import-previews grid" : "import-previews"}>
-            {images.map((image, index) => (
-              <img key={index} src={image.data} alt={`Image ${index + 1} to import`} />
-            ))}
-          </div>
-          <ImportNoteField value={state.note} change={state.setNote} disabled={busy} />
-          <div className="modal-actions">
-            <button type="button" disabled={busy} onClick={state.cancelImages}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={busy} onClick={() => void state.importImages()}>
-              Add to board
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog import-dialog" label="Import image">
+      <h2>{images.length > 1 ? `Add ${images.length} images` : "Add image"}</h2>
+      <div className={images.length > 1 ? "import-previews grid" : "import-previews"}>
+        {images.map((image, index) => (
+          <img key={index} src={image.data} alt={`Image ${index + 1} to import`} />
+        ))}
       </div>
-    </div>,
-    document.body,
+      <ImportNoteField value={state.note} change={state.setNote} disabled={busy} />
+      <div className="modal-actions">
+        <button type="button" disabled={busy} onClick={state.cancelImages}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={busy} onClick={() => void state.importImages()}>
+          Add to board
+        </button>
+      </div>
+    </ModalBox>
   );
 }
 
@@ -65,38 +59,33 @@ function PdfDialog({ state }: { state: ImportFiles }) {
   if (!choice) return null;
   const busy = state.busy !== "";
   const count = choice.pdf.numPages;
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog import-dialog" role="dialog" aria-modal="true" aria-label="Import PDF">
-        <DialogFrame>
-          <p className="eyebrow">BRING YOUR READING IN</p>
-          <h2>Pages, ready to mark up.</h2>
-          <p>
-            {`This PDF has ${count} pages. ${choice.retain ? RETAINED_INTRO : PREVIEW_INTRO}`}
-          </p>
-          <div className="import-range">
-            <div className="field">
-              <label htmlFor={firstId}>First page</label>
-              <input id={firstId} type="number" min={1} max={count} step="any" value={String(choice.first)} onChange={(event) => state.setRange(event.target.valueAsNumber, choice.last)} />
-            </div>
-            <div className="field">
-              <label htmlFor={lastId}>Last page</label>
-              <input id={lastId} type="number" min={1} max={count} step="any" value={String(choice.last)} onChange={(event) => state.setRange(choice.first, event.target.valueAsNumber)} />
-            </div>
-          </div>
-          <ImportNoteField value={state.note} change={state.setNote} disabled={busy} />
-          <p className="hint">{choice.retain ? RETAINED_HINT : PREVIEW_HINT}</p>
-          <div className="modal-actions">
-            <button type="button" disabled={busy} onClick={state.cancelPdf}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={busy} onClick={() => void state.importPdfPages()}>
-              Import pages
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog import-dialog" label="Import PDF">
+      <p className="eyebrow">BRING YOUR READING IN</p>
+      <h2>Pages, ready to mark up.</h2>
+      <p>
+        {`This PDF has ${count} pages. ${choice.retain ? RETAINED_INTRO : PREVIEW_INTRO}`}
+      </p>
+      <div className="import-range">
+        <div className="field">
+          <label htmlFor={firstId}>First page</label>
+          <input id={firstId} type="number" min={1} max={count} step="any" value={String(choice.first)} onChange={(event) => state.setRange(event.target.valueAsNumber, choice.last)} />
+        </div>
+        <div className="field">
+          <label htmlFor={lastId}>Last page</label>
+          <input id={lastId} type="number" min={1} max={count} step="any" value={String(choice.last)} onChange={(event) => state.setRange(choice.first, event.target.valueAsNumber)} />
+        </div>
       </div>
-    </div>,
-    document.body,
+      <ImportNoteField value={state.note} change={state.setNote} disabled={busy} />
+      <p className="hint">{choice.retain ? RETAINED_HINT : PREVIEW_HINT}</p>
+      <div className="modal-actions">
+        <button type="button" disabled={busy} onClick={state.cancelPdf}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={busy} onClick={() => void state.importPdfPages()}>
+          Import pages
+        </button>
+      </div>
+    </ModalBox>
   );
 }

@@ -4,9 +4,7 @@
 import "../../editor/notes/notes.css";
 import "./importNotepad.css";
 import { useId, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
-import { cycleFocus } from "../../shell/boardDialogs/focusCycle";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { trackEvent } from "../../shell/telemetry";
 import { decodeTextFile } from "../../editor/notes/decodeTextFile";
 import { addNoteFromText } from "../../editor/notes/noteElements";
@@ -29,8 +27,6 @@ export function ImportNotepadDialog({ api, file, close, env = browserNoteEnv }: 
   const [error, setError] = useState("");
   const [adding, setAdding] = useState(false);
   const running = useRef(false);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const areaRef = useRef<HTMLTextAreaElement>(null);
 
   const changeEncoding = (next: string) => {
     setEncoding(next);
@@ -71,67 +67,54 @@ export function ImportNotepadDialog({ api, file, close, env = browserNoteEnv }: 
     }
   };
 
-  return createPortal(
-    <div className="modal-backdrop" onKeyDown={stop} onKeyUp={stop} onCopy={stop} onCut={stop} onPaste={stop} onDrop={stop}>
-      <div
-        ref={boxRef}
-        className="modal tessaly-dialog notepad-import-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Import Notepad"
-        onKeyDown={(event) => {
-          // Tab in the text types a tab; elsewhere it keeps the focus inside the dialog.
-          if (event.key === "Tab" && event.target === areaRef.current && !event.shiftKey) return;
-          if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
-        }}
-      >
-        <DialogFrame>
-          <h2>{file.name}</h2>
-          <p className="hint">Each line becomes a separate text object, so you can edit or erase it independently.</p>
-          <div className="notepad-import-options">
-            <div className="notepad-import-encoding">
-              <label htmlFor={encodingId}>File encoding</label>
-              <select id={encodingId} value={encoding} disabled={adding} onChange={(event) => changeEncoding(event.target.value)}>
-                {TEXT_ENCODINGS.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {option.label}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <label className="check">
-              <input type="checkbox" checked={wrap} onChange={(event) => setWrap(event.target.checked)} /> Wrap preview
-            </label>
-          </div>
-          <textarea
-            ref={areaRef}
-            className="notepad-import-text"
-            aria-label="Notepad text"
-            value={text}
-            wrap={wrap ? "soft" : "off"}
-            spellCheck={false}
-            dir="auto"
-            disabled={adding}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={onTextKey}
-          />
-          <p className="notepad-import-count">{countLine(text)}</p>
-          {error !== "" && (
-            <p className="dialog-error" role="alert">
-              {error}
-            </p>
-          )}
-          <div className="modal-actions">
-            <button type="button" disabled={adding} onClick={close}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={adding || error !== "" || isBlank(text)} onClick={() => void add()}>
-              Add to board
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox
+      className="tessaly-dialog notepad-import-dialog"
+      label="Import Notepad"
+      backdrop={{ onKeyDown: stop, onKeyUp: stop, onCopy: stop, onCut: stop, onPaste: stop, onDrop: stop }}
+    >
+      <h2>{file.name}</h2>
+      <p className="hint">Each line becomes a separate text object, so you can edit or erase it independently.</p>
+      <div className="notepad-import-options">
+        <div className="notepad-import-encoding">
+          <label htmlFor={encodingId}>File encoding</label>
+          <select id={encodingId} value={encoding} disabled={adding} onChange={(event) => changeEncoding(event.target.value)}>
+            {TEXT_ENCODINGS.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <label className="check">
+          <input type="checkbox" checked={wrap} onChange={(event) => setWrap(event.target.checked)} /> Wrap preview
+        </label>
       </div>
-    </div>,
-    document.body,
+      <textarea
+        className="notepad-import-text"
+        aria-label="Notepad text"
+        value={text}
+        wrap={wrap ? "soft" : "off"}
+        spellCheck={false}
+        dir="auto"
+        disabled={adding}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onTextKey}
+      />
+      <p className="notepad-import-count">{countLine(text)}</p>
+      {error !== "" && (
+        <p className="dialog-error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="modal-actions">
+        <button type="button" disabled={adding} onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={adding || error !== "" || isBlank(text)} onClick={() => void add()}>
+          Add to board
+        </button>
+      </div>
+    </ModalBox>
   );
 }

@@ -3,8 +3,7 @@
 import "../../editor/notes/notes.css";
 import "./pasteTool.css";
 import { useEffect, useId, useMemo, useRef, useState, type ClipboardEvent as ReactClipboardEvent, type ReactNode } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { browserPasteDeps, movePointerToInsertion } from "./browserPaste";
 import { clipboardFiles, htmlHasImageTag } from "./clipboardFiles";
@@ -128,51 +127,46 @@ function PasteDialog({ state, controller }: { state: PasteState; controller: Pas
     controller.setDialogText(text);
     if (text.trim() === "") controller.setDialogMessage(NOTHING_IN_BOX);
   };
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog paste-dialog" role="dialog" aria-modal="true" aria-label="Paste from clipboard">
-        <DialogFrame>
-          <h2>Paste onto your board</h2>
-          <p className="paste-status" role="status">
-            {state.dialogMessage}
-          </p>
-          <textarea
-            id={boxId}
-            aria-label="Clipboard text"
-            placeholder="Touch and hold here → Paste"
-            rows={5}
-            value={state.dialogText}
-            onChange={(event) => controller.setDialogText(event.target.value)}
-            onPaste={onBoxPaste}
-          />
-          <p className="hint">Images go straight onto the board. Text stays editable. PDFs open the page chooser.</p>
-          <div className="modal-actions">
-            <button type="button" onClick={() => picker.current?.click()}>
-              Choose image / PDF
-            </button>
-            <button type="button" onClick={() => controller.closeDialog()}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={state.dialogText.trim() === ""} onClick={() => void controller.addDialogText()}>
-              Add text
-            </button>
-          </div>
-          <input
-            ref={picker}
-            type="file"
-            hidden
-            multiple
-            aria-label="Choose image or PDF"
-            accept="image/*,application/pdf,.pdf"
-            onChange={(event) => {
-              const files = Array.from(event.target.files ?? []);
-              event.target.value = "";
-              void controller.pasteFiles(files);
-            }}
-          />
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog paste-dialog" label="Paste from clipboard">
+      <h2>Paste onto your board</h2>
+      <p className="paste-status" role="status">
+        {state.dialogMessage}
+      </p>
+      <textarea
+        id={boxId}
+        aria-label="Clipboard text"
+        placeholder="Touch and hold here → Paste"
+        rows={5}
+        value={state.dialogText}
+        onChange={(event) => controller.setDialogText(event.target.value)}
+        onPaste={onBoxPaste}
+      />
+      <p className="hint">Images go straight onto the board. Text stays editable. PDFs open the page chooser.</p>
+      <div className="modal-actions">
+        <button type="button" onClick={() => picker.current?.click()}>
+          Choose image / PDF
+        </button>
+        <button type="button" onClick={() => controller.closeDialog()}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={state.dialogText.trim() === ""} onClick={() => void controller.addDialogText()}>
+          Add text
+        </button>
       </div>
-    </div>,
-    document.body,
+      <input
+        ref={picker}
+        type="file"
+        hidden
+        multiple
+        aria-label="Choose image or PDF"
+        accept="image/*,application/pdf,.pdf"
+        onChange={(event) => {
+          const files = Array.from(event.target.files ?? []);
+          event.target.value = "";
+          void controller.pasteFiles(files);
+        }}
+      />
+    </ModalBox>
   );
 }

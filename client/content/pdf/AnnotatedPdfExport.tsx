@@ -3,8 +3,7 @@
 import "../../editor/notes/notes.css";
 import "./annotatedPdf.css";
 import { useId, useRef, useState } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { annotatedFileName } from "./pdfGeometry";
 import { listRetainedPdfs, type RetainedPdfChoice } from "./retainedRecords";
@@ -100,37 +99,32 @@ export function AnnotatedPdfDialog({ state }: { state: AnnotatedPdfState }) {
   const selectId = useId();
   const { choices, busy } = state;
   if (!choices) return null;
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog annotated-pdf-dialog" role="dialog" aria-modal="true" aria-label="Export annotated PDF">
-        <DialogFrame>
-          <h2>Export annotated PDF</h2>
-          <div className="annotated-pdf-choice">
-            <label htmlFor={selectId}>Document</label>
-            <select id={selectId} value={state.chosen} disabled={busy} onChange={(event) => state.choose(event.target.value)}>
-              {choices.map((choice, index) => (
-                <option key={choice.id} value={choice.id}>
-                  {`${index + 1}. ${choice.name}`}
-                </option>
-              ))}
-            </select>
-          </div>
-          <p className="hint">
-            All original pages are included at their original quality. Marks over the imported pages are added; content outside those pages is excluded.
-          </p>
-          <p className="hint">Pen strokes stay sharp as vectors. Other annotations are added as images. Original document text remains searchable.</p>
-          <div className="modal-actions">
-            <button type="button" disabled={busy} onClick={state.cancel}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={busy} onClick={() => void state.run()}>
-              {busy ? "Preparing PDF…" : "Export"}
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog annotated-pdf-dialog" label="Export annotated PDF">
+      <h2>Export annotated PDF</h2>
+      <div className="annotated-pdf-choice">
+        <label htmlFor={selectId}>Document</label>
+        <select id={selectId} value={state.chosen} disabled={busy} onChange={(event) => state.choose(event.target.value)}>
+          {choices.map((choice, index) => (
+            <option key={choice.id} value={choice.id}>
+              {`${index + 1}. ${choice.name}`}
+            </option>
+          ))}
+        </select>
       </div>
-    </div>,
-    document.body,
+      <p className="hint">
+        All original pages are included at their original quality. Marks over the imported pages are added; content outside those pages is excluded.
+      </p>
+      <p className="hint">Pen strokes stay sharp as vectors. Other annotations are added as images. Original document text remains searchable.</p>
+      <div className="modal-actions">
+        <button type="button" disabled={busy} onClick={state.cancel}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={busy} onClick={() => void state.run()}>
+          {busy ? "Preparing PDF…" : "Export"}
+        </button>
+      </div>
+    </ModalBox>
   );
 }
 

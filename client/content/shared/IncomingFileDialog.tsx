@@ -5,10 +5,9 @@ import "../../editor/notes/notes.css";
 import "../import/importDialogs.css";
 import "./incomingFile.css";
 import { useEffect, useId, useMemo, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { BACK_EVENT } from "../../shell/appEvents";
 import type { BoardScene } from "../../shell/boardRecord";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { inboxBridge } from "../../shell/host";
 import { ImportNoteField } from "../../editor/notes/ImportNoteField";
 import { renderPdfPages } from "../import/renderPages";
@@ -107,50 +106,45 @@ export function IncomingFileDialog({ ready, save }: IncomingFileDialogProps) {
     }
   };
 
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog import-dialog incoming-file-dialog" role="dialog" aria-modal="true" aria-label="Open in Tessaly">
-        <DialogFrame>
-          <p className="eyebrow">A NEW PLACE TO THINK</p>
-          <h2>Open in a new board</h2>
-          <p className="incoming-file-name">{item.name}</p>
-          {opened.pdf && <PageRangeFields opened={opened} disabled={busy} />}
-          {opened.preview && (
-            <div className="import-previews">
-              <img src={opened.preview.data} alt="Image to import" />
-            </div>
-          )}
-          {opened.file && <ImportNoteField value={note} change={setNote} disabled={busy} />}
-          {opened.error !== "" && (
-            <p className="incoming-file-error" role="alert">
-              {opened.error}
-            </p>
-          )}
-          {opened.status !== "" && (
-            <p className="incoming-file-status" role="status">
-              {opened.status}
-            </p>
-          )}
-          <div className="modal-actions">
-            <button type="button" disabled={busy} onClick={watch.putOff}>
-              Later
-            </button>
-            {opened.error !== "" && !opened.file && (
-              <button type="button" disabled={busy} onClick={opened.retry}>
-                Try again
-              </button>
-            )}
-            <button type="button" disabled={busy} onClick={() => void discard()}>
-              Discard
-            </button>
-            <button type="button" className="primary" disabled={busy || !opened.file} onClick={() => void create()}>
-              Create board
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog import-dialog incoming-file-dialog" label="Open in Tessaly">
+      <p className="eyebrow">A NEW PLACE TO THINK</p>
+      <h2>Open in a new board</h2>
+      <p className="incoming-file-name">{item.name}</p>
+      {opened.pdf && <PageRangeFields opened={opened} disabled={busy} />}
+      {opened.preview && (
+        <div className="import-previews">
+          <img src={opened.preview.data} alt="Image to import" />
+        </div>
+      )}
+      {opened.file && <ImportNoteField value={note} change={setNote} disabled={busy} />}
+      {opened.error !== "" && (
+        <p className="incoming-file-error" role="alert">
+          {opened.error}
+        </p>
+      )}
+      {opened.status !== "" && (
+        <p className="incoming-file-status" role="status">
+          {opened.status}
+        </p>
+      )}
+      <div className="modal-actions">
+        <button type="button" disabled={busy} onClick={watch.putOff}>
+          Later
+        </button>
+        {opened.error !== "" && !opened.file && (
+          <button type="button" disabled={busy} onClick={opened.retry}>
+            Try again
+          </button>
+        )}
+        <button type="button" disabled={busy} onClick={() => void discard()}>
+          Discard
+        </button>
+        <button type="button" className="primary" disabled={busy || !opened.file} onClick={() => void create()}>
+          Create board
+        </button>
       </div>
-    </div>,
-    document.body,
+    </ModalBox>
   );
 }
 

@@ -6,7 +6,7 @@ function field(html: string): Element {
   const host = document.createElement("div");
   host.innerHTML = html;
   document.body.append(host);
-  return host.firstElementChild!;
+  return host.querySelector("textarea, input, button")!;
 }
 
 describe("keyboardCountsAsOpen", () => {
@@ -19,6 +19,7 @@ describe("keyboardCountsAsOpen", () => {
     ["a read-only text area", "<textarea readonly></textarea>", 500, true, false],
     ["a check box", '<input type="checkbox">', 500, true, false],
     ["a button", "<button>x</button>", 500, true, false],
+    ["the text box of a dialog on a phone", '<div role="dialog" aria-modal="true"><textarea></textarea></div>', 900, true, false],
   ];
   it.each(cases)("%s", (_, html, viewportHeight, coarsePointer, open) => {
     expect(keyboardCountsAsOpen({ focused: field(html), windowHeight: 900, viewportHeight, coarsePointer })).toBe(open);

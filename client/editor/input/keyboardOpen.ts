@@ -26,6 +26,9 @@ export interface KeyboardEnvironment {
 
 export function keyboardCountsAsOpen(env: KeyboardEnvironment): boolean {
   if (!isTextField(env.focused)) return false;
+  // Typing into a dialog is not writing on the board: the phone layout would otherwise take the
+  // dock away, and with it the dialog that one of its tools opened (the paste box among them).
+  if (env.focused?.closest('[aria-modal="true"]')) return false;
   if (env.viewportHeight !== null && env.windowHeight - env.viewportHeight > VIEWPORT_SHRINK) return true;
   return env.coarsePointer;
 }

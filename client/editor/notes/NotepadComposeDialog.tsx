@@ -2,10 +2,8 @@
 // on the board. The draft is checked, measured and placed here; it stays in the dialog on failure.
 import "./notes.css";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
-import { createPortal } from "react-dom";
 import type { SceneElement } from "../../shell/boardRecord";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
-import { cycleFocus } from "../../shell/boardDialogs/focusCycle";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { ONE_UNDOABLE_STEP } from "../captureUpdate";
 import { noteFontSize } from "../noteStyle";
 import { NOTEPAD_FONT_FAMILY } from "../sceneHelpers";
@@ -55,7 +53,6 @@ function useVisualViewport(): { top: number; height: number } | null {
 export function NotepadComposeDialog({ editor, id, close, env = browserNoteEnv }: NotepadComposeDialogProps) {
   const editing = id !== undefined;
   const titleId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLTextAreaElement>(null);
   const opened = useRef<Opened | null>(null);
   if (opened.current === null) {
@@ -171,69 +168,58 @@ export function NotepadComposeDialog({ editor, id, close, env = browserNoteEnv }
   };
 
   const title = editing ? "Edit Notepad" : "Add Notepad";
-  return createPortal(
-    <div className="modal-backdrop notepad-modal-backdrop" style={viewport ? { top: viewport.top, height: viewport.height, bottom: "auto" } : undefined}>
-      <div
-        ref={boxRef}
-        className="modal tessaly-dialog notepad-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        style={viewport ? { maxHeight: viewport.height - 32 } : undefined}
-        onKeyDown={(event) => {
-          if (event.key === "Tab" && event.target === areaRef.current && !event.shiftKey) return;
-          if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
-        }}
-      >
-        <DialogFrame>
-          <h2 id={titleId}>{title}</h2>
-          <button type="button" className="dialog-close" aria-label="Close Notepad dialog" onClick={close}>
-            ×
-          </button>
-          <div className="notepad-dialog-bar">
-            <p className="hint">{editing ? "Changes stay here until you save." : "Your draft stays here until you add it."}</p>
-            <label className="check">
-              <input
-                type="checkbox"
-                checked={wrap}
-                onChange={(event) => {
-                  setWrap(event.target.checked);
-                  storeDialogWrap(event.target.checked);
-                }}
-              />
-              Wrap text
-            </label>
-          </div>
-          <textarea
-            ref={areaRef}
-            className="notepad-draft"
-            aria-label="Notepad draft"
-            value={draft}
-            wrap={wrap ? "soft" : "off"}
-            spellCheck={false}
-            autoCorrect="off"
-            autoCapitalize="off"
-            dir="auto"
-            disabled={submitting}
-            onChange={(event) => setDraft(event.target.value)}
-            onKeyDown={onKeyDown}
+  return (
+    <ModalBox
+      className="tessaly-dialog notepad-dialog"
+      labelledBy={titleId}
+      // Over the visible part of the page only, so that an on-screen keyboard never covers the buttons.
+      backdrop={{ className: "notepad-modal-backdrop", style: viewport ? { top: viewport.top, height: viewport.height, bottom: "auto" } : undefined }}
+    >
+      <h2 id={titleId}>{title}</h2>
+      <button type="button" className="dialog-close" aria-label="Close Notepad dialog" onClick={close}>
+        ×
+      </button>
+      <div className="notepad-dialog-bar">
+        <p className="hint">{editing ? "Changes stay here until you save." : "Your draft stays here until you add it."}</p>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={wrap}
+            onChange={(event) => {
+              setWrap(event.target.checked);
+              storeDialogWrap(event.target.checked);
+            }}
           />
-          {error !== "" && (
-            <p className="dialog-error" role="alert">
-              {error}
-            </p>
-          )}
-          <div className="modal-actions">
-            <button type="button" onClick={close}>
-              Cancel
-            </button>
-            <button type="button" className="primary" title="Confirm with Ctrl+Enter or Command+Enter" disabled={draft === "" || submitting} onClick={() => void submit()}>
-              {editing ? "Save changes" : "Add to board"}
-            </button>
-          </div>
-        </DialogFrame>
+          Wrap text
+        </label>
       </div>
-    </div>,
-    document.body,
+      <textarea
+        ref={areaRef}
+        className="notepad-draft"
+        aria-label="Notepad draft"
+        value={draft}
+        wrap={wrap ? "soft" : "off"}
+        spellCheck={false}
+        autoCorrect="off"
+        autoCapitalize="off"
+        dir="auto"
+        disabled={submitting}
+        onChange={(event) => setDraft(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      {error !== "" && (
+        <p className="dialog-error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="modal-actions">
+        <button type="button" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="primary" title="Confirm with Ctrl+Enter or Command+Enter" disabled={draft === "" || submitting} onClick={() => void submit()}>
+          {editing ? "Save changes" : "Add to board"}
+        </button>
+      </div>
+    </ModalBox>
   );
 }

@@ -2,9 +2,8 @@
 // to every note in one undoable step. A note whose text becomes blank is deleted in that step.
 import "./notes.css";
 import { useId, useMemo, useState } from "react";
-import { createPortal } from "react-dom";
 import type { SceneElement } from "../../shell/boardRecord";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { ONE_UNDOABLE_STEP } from "../captureUpdate";
 import type { WhiteboardApi } from "../whiteboardApi";
 import { browserNoteEnv } from "./browserNoteEnv";
@@ -75,40 +74,35 @@ export function ReplaceNotesDialog({ editor, ids, close, env = browserNoteEnv }:
   };
 
   const status = find === "" ? "Enter text to find." : `${count} ${count === 1 ? "match" : "matches"}`;
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog replace-notes-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <DialogFrame>
-          <h2 id={titleId}>Replace text</h2>
-          <p className="hint">
-            {`Replace all matches in ${notes.length} selected Notepad ${notes.length === 1 ? "object" : "objects"}. You can undo this change.`}
-          </p>
-          <div className="field">
-            <label htmlFor={findId}>Find</label>
-            <textarea id={findId} rows={2} aria-label="Find text" autoFocus value={find} onChange={(event) => setFind(event.target.value)} />
-          </div>
-          <div className="field">
-            <label htmlFor={withId}>Replace with</label>
-            <textarea id={withId} rows={2} value={replacement} onChange={(event) => setReplacement(event.target.value)} />
-          </div>
-          <label className="check">
-            <input type="checkbox" checked={matchCase} onChange={(event) => setMatchCase(event.target.checked)} />
-            Match case
-          </label>
-          <p className="hint" role="status">
-            {status}
-          </p>
-          <div className="modal-actions">
-            <button type="button" onClick={close}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={count === 0 || find === replacement} onClick={replaceAll}>
-              Replace all
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog replace-notes-dialog" labelledBy={titleId}>
+      <h2 id={titleId}>Replace text</h2>
+      <p className="hint">
+        {`Replace all matches in ${notes.length} selected Notepad ${notes.length === 1 ? "object" : "objects"}. You can undo this change.`}
+      </p>
+      <div className="field">
+        <label htmlFor={findId}>Find</label>
+        <textarea id={findId} rows={2} aria-label="Find text" autoFocus value={find} onChange={(event) => setFind(event.target.value)} />
       </div>
-    </div>,
-    document.body,
+      <div className="field">
+        <label htmlFor={withId}>Replace with</label>
+        <textarea id={withId} rows={2} value={replacement} onChange={(event) => setReplacement(event.target.value)} />
+      </div>
+      <label className="check">
+        <input type="checkbox" checked={matchCase} onChange={(event) => setMatchCase(event.target.checked)} />
+        Match case
+      </label>
+      <p className="hint" role="status">
+        {status}
+      </p>
+      <div className="modal-actions">
+        <button type="button" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={count === 0 || find === replacement} onClick={replaceAll}>
+          Replace all
+        </button>
+      </div>
+    </ModalBox>
   );
 }

@@ -3,8 +3,7 @@
 import "../notes/notes.css";
 import "./objectMenu.css";
 import { useId, useState } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { normalizeLocalPath, validateWebUrl } from "../../content/linkCards";
 
 export interface EditLinkDialogProps {
@@ -18,34 +17,29 @@ export function EditLinkDialog({ address, done, close }: EditLinkDialogProps) {
   const fieldId = useId();
   const [value, setValue] = useState(address);
   const valid = validateWebUrl(value) !== null || normalizeLocalPath(value) !== null;
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal tessaly-dialog edit-link-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <DialogFrame>
-          <h2 id={titleId}>Edit link</h2>
-          <div className="field">
-            <label htmlFor={fieldId}>Website address or file/folder path</label>
-            <input
-              id={fieldId}
-              type="text"
-              autoFocus
-              spellCheck={false}
-              autoComplete="off"
-              value={value}
-              onChange={(event) => setValue(event.target.value)}
-            />
-          </div>
-          <div className="modal-actions">
-            <button type="button" onClick={close}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={!valid} onClick={() => done(value)}>
-              Done
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="tessaly-dialog edit-link-dialog" labelledBy={titleId}>
+      <h2 id={titleId}>Edit link</h2>
+      <div className="field">
+        <label htmlFor={fieldId}>Website address or file/folder path</label>
+        <input
+          id={fieldId}
+          type="text"
+          autoFocus
+          spellCheck={false}
+          autoComplete="off"
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+        />
       </div>
-    </div>,
-    document.body,
+      <div className="modal-actions">
+        <button type="button" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={!valid} onClick={() => done(value)}>
+          Done
+        </button>
+      </div>
+    </ModalBox>
   );
 }

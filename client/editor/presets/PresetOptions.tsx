@@ -1,7 +1,6 @@
 // A small button with three dots that opens a modal dialog of options (thickness, colours).
-import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { useRef, useState, type ReactNode } from "react";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import "./presets.css";
 
 export interface PresetOptionsProps {
@@ -9,25 +8,6 @@ export interface PresetOptionsProps {
   readonly children: ReactNode;
   /** The stroke stays visible behind a translucent dialog while its thickness changes. */
   readonly transparent?: boolean;
-}
-
-const FOCUSABLE = "button:not([disabled]), input:not([disabled])";
-
-/** Tab and Shift+Tab cycle within the dialog's enabled buttons and inputs. */
-function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
-  if (event.key !== "Tab") return;
-  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }
 
 export function PresetOptions({ label, children, transparent = false }: PresetOptionsProps) {
@@ -51,28 +31,26 @@ export function PresetOptions({ label, children, transparent = false }: PresetOp
       >
         <span aria-hidden="true">⋯</span>
       </button>
-      {open &&
-        createPortal(
-          <div
-            className={transparent ? "modal-backdrop preset-backdrop transparent" : "modal-backdrop preset-backdrop"}
-            onPointerDown={(event) => {
+      {open && (
+        <ModalBox
+          className="tessaly-dialog preset-dialog"
+          label={label}
+          backdrop={{
+            className: transparent ? "preset-backdrop transparent" : "preset-backdrop",
+            onPointerDown: (event) => {
               if (event.target === event.currentTarget) close();
-            }}
-          >
-            <div className="modal tessaly-dialog preset-dialog" role="dialog" aria-modal="true" aria-label={label} onKeyDown={keepTabInside}>
-              <DialogFrame>
-                <h2>{label}</h2>
-                <div className="preset-dialog-content">{children}</div>
-                <div className="modal-actions">
-                  <button type="button" className="primary" onClick={close}>
-                    Done
-                  </button>
-                </div>
-              </DialogFrame>
-            </div>
-          </div>,
-          document.body,
-        )}
+            },
+          }}
+        >
+          <h2>{label}</h2>
+          <div className="preset-dialog-content">{children}</div>
+          <div className="modal-actions">
+            <button type="button" className="primary" onClick={close}>
+              Done
+            </button>
+          </div>
+        </ModalBox>
+      )}
     </>
   );
 }

@@ -1,10 +1,8 @@
 import { useId, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { MAX_TITLE_LENGTH } from "../../../protocol";
 import { NEW_BOARD_TITLE } from "../boardRecord";
-import { DialogFrame } from "../dialog/DialogFrame";
+import { ModalBox } from "../dialog/ModalBox";
 import { BoardGroupField } from "./BoardGroupField";
-import { cycleFocus } from "./focusCycle";
 import "../../assets/library.css";
 
 /** A name the computer accepts as a title. */
@@ -29,7 +27,6 @@ export function BoardNameDialog({ create, close, initialName, initialGroup = "",
   const editing = initialName !== undefined;
   const titleId = useId();
   const nameId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const running = useRef(false);
   const [name, setName] = useState(initialName ?? NEW_BOARD_TITLE);
@@ -64,50 +61,36 @@ export function BoardNameDialog({ create, close, initialName, initialGroup = "",
     }
   };
 
-  return createPortal(
-    <div className="modal-backdrop">
-      <div
-        ref={boxRef}
-        className="modal board-name-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onKeyDown={(event) => {
-          if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
-        }}
-      >
-        <DialogFrame>
-          <h2 id={titleId}>{editing ? "Edit board" : "New board"}</h2>
-          <div className="board-name-field">
-            <label htmlFor={nameId}>Board name</label>
-            <input
-              ref={nameRef}
-              id={nameId}
-              type="text"
-              dir="auto"
-              maxLength={BOARD_NAME_MAX_LENGTH}
-              autoComplete="off"
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-            />
-          </div>
-          <BoardGroupField value={group} groups={groups} disabled={busy} onChange={setGroup} />
-          {error !== "" && (
-            <p className="dialog-error" role="alert">
-              {error}
-            </p>
-          )}
-          <div className="modal-actions">
-            <button type="button" disabled={busy} onClick={close}>
-              Cancel
-            </button>
-            <button type="button" className="primary" disabled={!canSubmit} onClick={() => void submit()}>
-              {busy ? (editing ? "Saving…" : "Creating…") : "Done"}
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="board-name-dialog" labelledBy={titleId}>
+      <h2 id={titleId}>{editing ? "Edit board" : "New board"}</h2>
+      <div className="board-name-field">
+        <label htmlFor={nameId}>Board name</label>
+        <input
+          ref={nameRef}
+          id={nameId}
+          type="text"
+          dir="auto"
+          maxLength={BOARD_NAME_MAX_LENGTH}
+          autoComplete="off"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
       </div>
-    </div>,
-    document.body,
+      <BoardGroupField value={group} groups={groups} disabled={busy} onChange={setGroup} />
+      {error !== "" && (
+        <p className="dialog-error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="modal-actions">
+        <button type="button" disabled={busy} onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="primary" disabled={!canSubmit} onClick={() => void submit()}>
+          {busy ? (editing ? "Saving…" : "Creating…") : "Done"}
+        </button>
+      </div>
+    </ModalBox>
   );
 }

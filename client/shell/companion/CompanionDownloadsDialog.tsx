@@ -1,8 +1,7 @@
 // Where to get Tessaly for the user's other devices: on a phone or tablet the computer apps, on
 // a computer the phone and tablet apps with codes to scan.
 import { useId, useMemo } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../dialog/DialogFrame";
+import { ModalBox } from "../dialog/ModalBox";
 import { companionTitle, isPhoneOrTablet } from "../library/companionTitle";
 import { CompanionCard, type CompanionCardProps } from "./CompanionCard";
 import { companionApps, overridesFrom, type CompanionApp } from "./companionApps";
@@ -28,36 +27,31 @@ export function CompanionDownloadsDialog({ close, apps, cardProps }: CompanionDo
   const offered = all.filter((app) => (phoneOrTablet ? app.key === "windows" || app.key === "macos" : app.key === "ios" || app.key === "android"));
   const title = companionTitle();
 
-  return createPortal(
-    <div className="modal-backdrop">
-      <div className="modal companion-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <DialogFrame>
-          <div className="dialog-heading companion-heading">
-            <div>
-              <p className="companion-eyebrow">TESSALY ON YOUR DEVICES</p>
-              <h2 id={titleId}>{title}</h2>
-            </div>
-            <button type="button" className="companion-close" aria-label="Close companion downloads" onClick={close}>
-              ✕
-            </button>
-          </div>
-          <p className="companion-intro">{introText(phoneOrTablet, offered)}</p>
-          <div className="companion-cards">
-            {offered.map((app) => (
-              <CompanionCard key={app.key} app={app} qr={!phoneOrTablet} {...cardProps} />
-            ))}
-          </div>
-          <p className="companion-hint">
-            Once installed, open Tessaly on both devices, connect to the same Wi-Fi, and use Devices &amp; sync to pair them.
-          </p>
-          <div className="modal-actions">
-            <button type="button" className="primary" onClick={close}>
-              Done
-            </button>
-          </div>
-        </DialogFrame>
+  return (
+    <ModalBox className="companion-dialog" labelledBy={titleId}>
+      <div className="dialog-heading companion-heading">
+        <div>
+          <p className="companion-eyebrow">TESSALY ON YOUR DEVICES</p>
+          <h2 id={titleId}>{title}</h2>
+        </div>
+        <button type="button" className="companion-close" aria-label="Close companion downloads" onClick={close}>
+          ✕
+        </button>
       </div>
-    </div>,
-    document.body,
+      <p className="companion-intro">{introText(phoneOrTablet, offered)}</p>
+      <div className="companion-cards">
+        {offered.map((app) => (
+          <CompanionCard key={app.key} app={app} qr={!phoneOrTablet} {...cardProps} />
+        ))}
+      </div>
+      <p className="companion-hint">
+        Once installed, open Tessaly on both devices, connect to the same Wi-Fi, and use Devices &amp; sync to pair them.
+      </p>
+      <div className="modal-actions">
+        <button type="button" className="primary" onClick={close}>
+          Done
+        </button>
+      </div>
+    </ModalBox>
   );
 }

@@ -1,5 +1,6 @@
 import { Children, isValidElement, useLayoutEffect, useRef, type ReactElement, type ReactNode } from "react";
 import { buttonForKey, pressForKey } from "./dialogKeys";
+import "./dialog.css";
 
 type Area = "header" | "body" | "footer";
 

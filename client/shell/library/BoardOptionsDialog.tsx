@@ -4,7 +4,7 @@ import type { BoardRecord } from "../boardRecord";
 import { isSceneLoaded } from "../boardRecord";
 import { DeleteBoardButton } from "./DeleteBoardButton";
 import { KeepOnDevice } from "./keep/KeepOnDevice";
-import { ModalBox } from "./ModalBox";
+import { ModalBox } from "../dialog/ModalBox";
 
 export interface BoardOptionsDialogProps {
   readonly board: BoardRecord;

@@ -1,9 +1,7 @@
 // Delete with a confirmation: as a button on a board, or as an item of a board's menu.
-import { useId, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { useId, useState } from "react";
 import type { BoardRecord } from "../boardRecord";
-import { cycleFocus } from "../boardDialogs/focusCycle";
-import { DialogFrame } from "../dialog/DialogFrame";
+import { ModalBox } from "../dialog/ModalBox";
 import "../../assets/deleteBoard.css";
 
 export interface DeleteBoardButtonProps {
@@ -21,7 +19,6 @@ export function DeleteBoardButton({ board, remove, menuItem = false, onDialogCha
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const titleId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
   const setOpen = (next: boolean) => {
     setOpenState(next);
     onDialogChange?.(next);
@@ -53,42 +50,27 @@ export function DeleteBoardButton({ board, remove, menuItem = false, onDialogCha
           Delete
         </button>
       )}
-      {open &&
-        createPortal(
-          <div className="modal-backdrop">
-            <div
-              ref={boxRef}
-              className="modal delete-board-dialog"
-              role="dialog"
-              aria-modal="true"
-              aria-labelledby={titleId}
-              onKeyDown={(event) => {
-                if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
-              }}
-            >
-              <DialogFrame>
-                <h2 id={titleId}>Delete board?</h2>
-                <p>
-                  Delete <strong dir="auto">{board.title}</strong>? It will be removed from your boards and connected devices when online.
-                </p>
-                {error !== "" && (
-                  <p className="dialog-error" role="alert">
-                    {error}
-                  </p>
-                )}
-                <div className="modal-actions">
-                  <button type="button" disabled={busy} onClick={close} autoFocus>
-                    Cancel
-                  </button>
-                  <button type="button" className="danger" disabled={busy} onClick={() => void confirm()}>
-                    {busy ? "Deleting…" : "Delete board"}
-                  </button>
-                </div>
-              </DialogFrame>
-            </div>
-          </div>,
-          document.body,
-        )}
+      {open && (
+        <ModalBox className="delete-board-dialog" labelledBy={titleId}>
+          <h2 id={titleId}>Delete board?</h2>
+          <p>
+            Delete <strong dir="auto">{board.title}</strong>? It will be removed from your boards and connected devices when online.
+          </p>
+          {error !== "" && (
+            <p className="dialog-error" role="alert">
+              {error}
+            </p>
+          )}
+          <div className="modal-actions">
+            <button type="button" disabled={busy} onClick={close} autoFocus>
+              Cancel
+            </button>
+            <button type="button" className="danger" disabled={busy} onClick={() => void confirm()}>
+              {busy ? "Deleting…" : "Delete board"}
+            </button>
+          </div>
+        </ModalBox>
+      )}
     </>
   );
 }

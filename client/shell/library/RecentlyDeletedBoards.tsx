@@ -1,7 +1,7 @@
 // "Recently deleted": the deleted boards still kept, each restorable once as a new board.
 import { useId, useMemo, useState } from "react";
 import type { BoardRecord } from "../boardRecord";
-import { ModalBox } from "./ModalBox";
+import { ModalBox } from "../dialog/ModalBox";
 import { deletionTime, recentlyDeleted } from "./recentlyDeleted";
 
 export interface RecentlyDeletedBoardsProps {

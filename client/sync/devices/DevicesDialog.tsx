@@ -1,9 +1,8 @@
 // The Devices and sync dialog: the connection and how to pair, the companion apps, Windows
 // network access, the per-device settings and the sync speed, on the shared dialog frame.
-import { useId, useRef, type ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { MarkdownDefaultAppControl } from "../../content/documents/MarkdownDefaultAppControl";
-import { cycleFocus } from "../../shell/boardDialogs/focusCycle";
-import { DialogFrame } from "../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../shell/dialog/ModalBox";
 import { bridgeObject, isDesktopShellWindow, isNativeShell } from "../../shell/host";
 import { companionTitle } from "../../shell/library/companionTitle";
 import { TelemetrySettings } from "../../shell/telemetry/TelemetrySettings";
@@ -46,76 +45,62 @@ export function DevicesDialog(props: DevicesDialogProps) {
   const { config, close, status } = props;
   const paired = config.token !== "";
   const desktop = isDesktopMode();
-  const boxRef = useRef<HTMLDivElement>(null);
   const form = useConnectForm(config, props.save);
 
   return (
-    <div className="modal-backdrop devices-backdrop">
-      <div
-        ref={boxRef}
-        className="modal devices-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Devices and sync"
-        onKeyDown={(event) => {
-          if (boxRef.current) cycleFocus(event.nativeEvent, boxRef.current);
-        }}
-      >
-        <DialogFrame>
-          <div className="pairing-title">
-            <div>
-              <p className="devices-eyebrow">DEVICES &amp; SYNC</p>
-              <h2>{paired ? "Your connection" : "Connect your computer"}</h2>
-            </div>
-            <button type="button" className="devices-close" aria-label="Close device settings" onClick={close}>
-              ✕
-            </button>
-          </div>
-          {paired ? (
-            <div className="devices-overview">
-              <div>
-                <p className="devices-status">{status}</p>
-                <p className="devices-computer">{config.computerName || config.url}</p>
-              </div>
-              <button type="button" className="primary" onClick={props.syncNow}>
-                Sync now
-              </button>
-            </div>
-          ) : (
-            <p>{desktop ? "Your boards, drawings and images can sync with your Windows PC." : "Your boards, drawings and images can sync with your computer."}</p>
-          )}
-          <p className="devices-note devices-trust">
-            Pair only with people and computers you trust. Connected devices can view and change your boards. Keep your pairing link and key
-            private, and avoid sharing personal information.
-          </p>
-          {desktop && paired && <PairingQrSection config={config} initiallyOpen onComputer />}
-          <button type="button" className="devices-companion" onClick={props.openCompanion}>
-            {`${companionTitle()} ↗`}
-          </button>
-          <FirewallPanel />
-          <Collapsible title={desktop ? "Connect to another computer" : "Connect to your computer"} initiallyOpen={!desktop}>
-            <ConnectFields form={form} {...props} />
-          </Collapsible>
-          {!desktop && paired && <PairingQrSection config={config} initiallyOpen={false} onComputer={false} />}
-          <MarkdownDefaultAppControl />
-          <AppUpdatesPanel />
-          <TelemetrySettings />
-          <Collapsible title="Advanced sync settings" className="devices-advanced">
-            <SyncSpeedPanel timing={props.timing} save={props.saveTiming} syncNow={props.syncNow} />
-            {paired && (
-              <button type="button" className="devices-disconnect" onClick={form.disconnect}>
-                Disconnect this device
-              </button>
-            )}
-          </Collapsible>
-          <div className="modal-actions">
-            <button type="button" className={paired ? "primary" : undefined} onClick={close}>
-              {paired ? "Done" : "Use without syncing"}
-            </button>
-          </div>
-        </DialogFrame>
+    <ModalBox className="devices-dialog" label="Devices and sync" inPlace>
+      <div className="pairing-title">
+        <div>
+          <p className="devices-eyebrow">DEVICES &amp; SYNC</p>
+          <h2>{paired ? "Your connection" : "Connect your computer"}</h2>
+        </div>
+        <button type="button" className="devices-close" aria-label="Close device settings" onClick={close}>
+          ✕
+        </button>
       </div>
-    </div>
+      {paired ? (
+        <div className="devices-overview">
+          <div>
+            <p className="devices-status">{status}</p>
+            <p className="devices-computer">{config.computerName || config.url}</p>
+          </div>
+          <button type="button" className="primary" onClick={props.syncNow}>
+            Sync now
+          </button>
+        </div>
+      ) : (
+        <p>{desktop ? "Your boards, drawings and images can sync with your Windows PC." : "Your boards, drawings and images can sync with your computer."}</p>
+      )}
+      <p className="devices-note devices-trust">
+        Pair only with people and computers you trust. Connected devices can view and change your boards. Keep your pairing link and key
+        private, and avoid sharing personal information.
+      </p>
+      {desktop && paired && <PairingQrSection config={config} initiallyOpen onComputer />}
+      <button type="button" className="devices-companion" onClick={props.openCompanion}>
+        {`${companionTitle()} ↗`}
+      </button>
+      <FirewallPanel />
+      <Collapsible title={desktop ? "Connect to another computer" : "Connect to your computer"} initiallyOpen={!desktop}>
+        <ConnectFields form={form} {...props} />
+      </Collapsible>
+      {!desktop && paired && <PairingQrSection config={config} initiallyOpen={false} onComputer={false} />}
+      <MarkdownDefaultAppControl />
+      <AppUpdatesPanel />
+      <TelemetrySettings />
+      <Collapsible title="Advanced sync settings" className="devices-advanced">
+        <SyncSpeedPanel timing={props.timing} save={props.saveTiming} syncNow={props.syncNow} />
+        {paired && (
+          <button type="button" className="devices-disconnect" onClick={form.disconnect}>
+            Disconnect this device
+          </button>
+        )}
+      </Collapsible>
+      <div className="modal-actions">
+        <button type="button" className={paired ? "primary" : undefined} onClick={close}>
+          {paired ? "Done" : "Use without syncing"}
+        </button>
+      </div>
+    </ModalBox>
   );
 }
 

@@ -2,8 +2,7 @@
 // snapping drag, and answers the editor's SVG commands with a modal in one of three modes: the
 // appearance of one SVG, the snapping settings, or the composed SVG export.
 import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } from "react";
-import { createPortal } from "react-dom";
-import { DialogFrame } from "../../../shell/dialog/DialogFrame";
+import { ModalBox } from "../../../shell/dialog/ModalBox";
 import { screenColorPicker } from "../../../shell/host";
 import type { WhiteboardApi } from "../../../editor/whiteboardApi";
 import { insertionPoint } from "../../../editor/insertionAnchor";
@@ -264,73 +263,66 @@ export function SvgDialog(props: SvgDialogProps) {
   return (
     <>
       {input}
-      {createPortal(
-        <div className="modal-backdrop svg-dialog-backdrop" style={sampling ? { visibility: "hidden" } : undefined}>
-          <div className={`modal tessaly-dialog svg-dialog svg-dialog-${mode}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-            <DialogFrame>
-              <h2 id={titleId}>{TITLES[mode]}</h2>
-              {mode === "appearance" && draft && (
-                <AppearancePanel
-                  list={list}
-                  chosenId={chosenId}
-                  choose={(id) => {
-                    const next = list.find((candidate) => candidate.id === id);
-                    if (next) chooseSvg(next);
-                  }}
-                  draft={draft}
-                  setDraft={setDraft}
-                  preview={preview}
-                  textMode={textMode}
-                  setTextMode={setTextMode}
-                  segments={segments}
-                  target={target}
-                  setTarget={setTarget}
-                  sources={sources}
-                  source={source}
-                  setSource={setSource}
-                  history={history}
-                  setHistory={setHistory}
-                  boardColours={boardColours}
-                  sample={(choose) => void sample(choose)}
-                />
-              )}
-              {mode === "snap" && snapDraft && <SnapSettingsPanel draft={snapDraft} change={setSnapDraft} />}
-              {mode === "export" && (
-                <div className="svg-dialog-export">
-                  <label className="check">
-                    <input type="checkbox" checked={selectedOnly} disabled={busy} onChange={(event) => setSelectedOnly(event.target.checked)} />
-                    Export selected objects only
-                  </label>
-                  <p className="hint">
-                    Exports SVGs and board annotations in their current positions and stacking order. Shapes, text, gradients, borders, and definitions
-                    remain editable; ordinary image annotations remain images.
-                  </p>
-                </div>
-              )}
-              {error && (
-                <p className="svg-dialog-error" role="alert">
-                  {error}
-                </p>
-              )}
-              <div className="modal-actions">
-                <button type="button" disabled={busy} onClick={close}>
-                  Cancel
-                </button>
-                {mode === "export" ? (
-                  <button type="button" className="primary" disabled={busy} onClick={exportNow}>
-                    {busy ? "Preparing SVG…" : "Export"}
-                  </button>
-                ) : (
-                  <button type="button" className="primary" disabled={busy || (mode === "appearance" && locked)} onClick={applySvgDialog}>
-                    Done
-                  </button>
-                )}
-              </div>
-            </DialogFrame>
+      <ModalBox className={`tessaly-dialog svg-dialog svg-dialog-${mode}`} labelledBy={titleId} backdrop={{ style: sampling ? { visibility: "hidden" } : undefined }}>
+        <h2 id={titleId}>{TITLES[mode]}</h2>
+        {mode === "appearance" && draft && (
+          <AppearancePanel
+            list={list}
+            chosenId={chosenId}
+            choose={(id) => {
+              const next = list.find((candidate) => candidate.id === id);
+              if (next) chooseSvg(next);
+            }}
+            draft={draft}
+            setDraft={setDraft}
+            preview={preview}
+            textMode={textMode}
+            setTextMode={setTextMode}
+            segments={segments}
+            target={target}
+            setTarget={setTarget}
+            sources={sources}
+            source={source}
+            setSource={setSource}
+            history={history}
+            setHistory={setHistory}
+            boardColours={boardColours}
+            sample={(choose) => void sample(choose)}
+          />
+        )}
+        {mode === "snap" && snapDraft && <SnapSettingsPanel draft={snapDraft} change={setSnapDraft} />}
+        {mode === "export" && (
+          <div className="svg-dialog-export">
+            <label className="check">
+              <input type="checkbox" checked={selectedOnly} disabled={busy} onChange={(event) => setSelectedOnly(event.target.checked)} />
+              Export selected objects only
+            </label>
+            <p className="hint">
+              Exports SVGs and board annotations in their current positions and stacking order. Shapes, text, gradients, borders, and definitions
+              remain editable; ordinary image annotations remain images.
+            </p>
           </div>
-        </div>,
-        document.body,
-      )}
+        )}
+        {error && (
+          <p className="svg-dialog-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="modal-actions">
+          <button type="button" disabled={busy} onClick={close}>
+            Cancel
+          </button>
+          {mode === "export" ? (
+            <button type="button" className="primary" disabled={busy} onClick={exportNow}>
+              {busy ? "Preparing SVG…" : "Export"}
+            </button>
+          ) : (
+            <button type="button" className="primary" disabled={busy || (mode === "appearance" && locked)} onClick={applySvgDialog}>
+              Done
+            </button>
+          )}
+        </div>
+      </ModalBox>
     </>
   );
 }

@@ -2,7 +2,7 @@
 // and the dialog that saves the board with its images, marks it and tells how ready it is offline.
 import { useEffect, useId, useState, type ReactNode } from "react";
 import type { BoardRecord } from "../../boardRecord";
-import { ModalBox } from "../ModalBox";
+import { ModalBox } from "../../dialog/ModalBox";
 import { KEEP_TEXT, keepBoard, type KeepEnv } from "./keepBoard";
 import { pageKeepEnv } from "./keepEnv";
 import { KEPT_EVENT, announceKeepMarks, readKeepMark, removeKeepMark } from "./keepMark";

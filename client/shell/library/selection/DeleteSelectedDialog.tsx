@@ -1,6 +1,6 @@
 // The question before several boards are deleted together.
 import type { BoardRecord } from "../../boardRecord";
-import { ModalBox } from "../ModalBox";
+import { ModalBox } from "../../dialog/ModalBox";
 
 export interface DeleteSelectedDialogProps {
   readonly boards: readonly BoardRecord[];

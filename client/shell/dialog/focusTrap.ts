@@ -12,7 +12,10 @@ function focusables(box: Element): HTMLElement[] {
   });
 }
 
+/** Moves the focus to the next or previous field of `box` for Tab, wrapping at either end. */
 export function cycleFocus(event: KeyboardEvent, box: Element): void {
+  // A field that took the Tab for itself (a tab typed into a text) keeps it.
+  if (event.defaultPrevented || event.isComposing) return;
   if (event.key !== "Tab" || event.ctrlKey || event.metaKey || event.altKey) return;
   const items = focusables(box);
   if (items.length === 0) return;
