@@ -17,9 +17,12 @@ export interface SeedBoard {
 
 const DAY = 86_400_000;
 
+/** The whole app starting in a fresh page (its scripts, fonts and store), as the other start-up waits allow. */
+const APP_START_MS = 20_000;
+
 export async function openLibrary(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible({ timeout: APP_START_MS });
 }
 
 /** Stores the boards as the board store keeps them, then starts the page again on them. */
@@ -61,5 +64,5 @@ export async function seedBoards(page: Page, boards: readonly SeedBoard[]): Prom
     db.close();
   }, [entries, values] as const);
   await page.reload();
-  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Your boards list" })).toBeVisible({ timeout: APP_START_MS });
 }
