@@ -23,7 +23,7 @@ import type { NoteStyleState } from "./noteStyle";
 import type { ToolName } from "./editorTypes";
 import type { ComponentAppState, ComponentFiles, WhiteboardApi } from "./whiteboardApi";
 import { correctMinimumZoom } from "./minimumZoom";
-import { drawableFiles, withheldFiles, withWithheldFiles } from "../content/svg/drawableFiles";
+import { partitionFiles, withWithheldFiles } from "../content/svg/drawableFiles";
 import { keepTextareaScroll, noteCaretMemoryOf, type NoteCaretMemory } from "./lastView";
 
 type Files = ComponentFiles;
@@ -225,8 +225,9 @@ export class EditorSession {
     // Measured against what the component shows once loaded, so merely opening a board whose
     // stored form the component tidies up (indices, versions of repaired elements) saves nothing.
     // Files too costly to draw never reach the component, so they do not count as a change either.
-    this.lastSignature = sceneSignature(loadedElements, this.settingsFor(scene.appState.gridSize), drawableFiles(scene.files));
-    this.withheld = withheldFiles(scene.files);
+    const { drawable, withheld } = partitionFiles(scene.files);
+    this.lastSignature = sceneSignature(loadedElements, this.settingsFor(scene.appState.gridSize), drawable);
+    this.withheld = withheld;
   }
 
   /** The six board settings to store; the component's own copies of the app's keys are never read back. */
@@ -506,8 +507,8 @@ export class EditorSession {
     }
     const incoming = this.hooks.restoreElements(scene.elements);
     // The downloaded scene counts as saved, so it is never sent back.
-    const drawable = drawableFiles(scene.files);
-    this.withheld = withheldFiles(scene.files);
+    const { drawable, withheld } = partitionFiles(scene.files);
+    this.withheld = withheld;
     this.lastSignature = sceneSignature(incoming, this.settingsFor(scene.appState.gridSize), drawable);
     const files = Object.values(drawable);
     if (files.length > 0) api.addFiles(files);

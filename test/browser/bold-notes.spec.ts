@@ -8,6 +8,7 @@ import { buildClient } from "./support/editorBuild";
 import { seedBoards } from "./support/librarySeed";
 import { noteElement } from "./support/sceneElements";
 import { pairByLink } from "./support/liveInk";
+import { apiClient } from "../support/http";
 
 // A bold Notepad note keeps a real size: typed with the Notepad tool and made bold, it is stored
 // with a finite height, drawn whole after a reload and on a second paired device, and a board
@@ -60,11 +61,10 @@ interface StoredNote {
 }
 
 async function serverNote(): Promise<StoredNote | null> {
-  const answer = await fetch(`${server.url}/api/boards`, { headers: { Authorization: server.auth } });
-  const list = (await answer.json()) as { id: string }[];
+  const api = apiClient(server.url, server.token);
+  const list = (await api.get("/api/boards")).json as { id: string }[];
   if (list.length !== 1) return null;
-  const row = await fetch(`${server.url}/api/boards/${list[0].id}`, { headers: { Authorization: server.auth } });
-  const board = (await row.json()) as { scene: { elements: StoredNote[] } };
+  const board = (await api.get(`/api/boards/${list[0].id}`)).json as { scene: { elements: StoredNote[] } };
   return board.scene.elements.find((element) => element.type === "text") ?? null;
 }
 

@@ -6,8 +6,9 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { serveClient } from "./support/client";
 import { buildEditorHarness } from "./support/editorBuild";
 import { makePdf } from "./support/importFixtures";
-import { liveElements, moreToolsPanel, openMoreTools } from "./support/harnessPage";
+import { liveElements, moreTools, moreToolsPanel, openMoreTools } from "./support/harnessPage";
 import { noteElement } from "./support/sceneElements";
+import { afterFrames } from "./support/frames";
 
 // The editor's tools with a real mouse: a shape after the highlighter, Export PDF while it runs,
 // the retained PDF import's dialog, Select all with a mode switch, resizing a line drawn up-left,
@@ -38,11 +39,6 @@ async function openHarness(page: Page, query = "elements=0"): Promise<void> {
 }
 
 const shelf = (page: Page) => page.getByRole("toolbar", { name: "Quick drawing tools" });
-const frames = (page: Page, count: number) =>
-  page.evaluate((n) => new Promise<void>((done) => {
-    const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  }), count);
 
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
   await page.mouse.move(...from);
@@ -113,8 +109,7 @@ test("the PDF dialog of Import PDF — retain quality has its own texts, the ord
     ],
   ] as const) {
     const chooser = page.waitForEvent("filechooser");
-    await openMoreTools(page);
-    await moreToolsPanel(page).getByRole("button", { name: entry, exact: true }).click();
+    await moreTools(page, entry);
     await (await chooser).setFiles(pdf);
     await expect(dialog.getByText(intro, { exact: true })).toBeVisible();
     await expect(dialog.getByText(hint, { exact: true })).toBeVisible();
@@ -130,7 +125,7 @@ test("Select all, then a selection mode, then Delete selected leaves the selecti
   await page.getByRole("group", { name: "Selection mode" }).getByRole("button", { name: "Lasso selection" }).click();
   await strip.getByRole("button", { name: "Delete selected (3)" }).click();
   await expect.poll(async () => (await liveElements(page)).length).toBe(0);
-  await frames(page, 3);
+  await afterFrames(page, 3);
   await expect(shelf(page).getByRole("button", { name: "Select" })).toHaveAttribute("aria-pressed", "true");
   await expect(shelf(page).getByRole("button", { name: "Pen" })).toHaveAttribute("aria-pressed", "false");
 });
@@ -202,7 +197,7 @@ for (const size of [
       await page.getByRole("button", { name: "Focus", exact: true }).click();
       await expect(tabs).toBeVisible();
       const option = () => moreToolsPanel(page).getByRole("checkbox", { name: "Show board tab bar in focus mode" });
-      await page.locator(".editor-dock").getByRole("button", { name: "More tools" }).click();
+      await openMoreTools(page);
       await option().uncheck();
       expect(await page.evaluate(() => localStorage.getItem("tessaly-focus-show-tabs"))).toBe("false");
       await expect(tabs).toBeHidden();
@@ -211,7 +206,7 @@ for (const size of [
       expect(editor).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
       await page.screenshot({ path: test.info().outputPath(`focus-mode-${size.width}.png`) });
 
-      await page.locator(".editor-dock").getByRole("button", { name: "More tools" }).click();
+      await openMoreTools(page);
       await option().check();
       await expect(tabs).toBeVisible();
       await moreToolsPanel(page).getByRole("button", { name: "Close more tools" }).click();

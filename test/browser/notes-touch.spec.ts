@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { serveClient } from "./support/client";
 import type { StaticServer } from "./support/static";
-import { readFirstBoardElements } from "./support/boardPage";
+import { storedTexts } from "./support/liveEdits";
 import { afterFrames } from "./support/frames";
 
 // A finger tap with the Notepad tool on the phone and tablet layouts opens the note's text area
@@ -36,9 +36,6 @@ async function openNewBoard(page: Page): Promise<void> {
   await page.getByRole("dialog", { name: "New board" }).getByRole("button", { name: "Done" }).click();
   await page.locator("canvas.excalidraw__canvas.static").waitFor({ timeout: 15_000 });
 }
-
-const storedTexts = async (page: Page) =>
-  (await readFirstBoardElements(page)).filter((element) => element.type === "text" && !(element as { isDeleted?: boolean }).isDeleted).map((element) => (element as { text?: string }).text);
 
 for (const layout of LAYOUTS) {
   test(`on the ${layout.name} layout a tap with the Notepad tool opens the note for typing and the typed text is stored`, async ({ browser }) => {

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../support/server";
 import { buildClient } from "./support/editorBuild";
 import { openLibrary, seedBoards, type SeedBoard } from "./support/librarySeed";
 import { controlsOutsideWindow, coveredControls, smallTouchControls, unnamedOrSharedButtons } from "./support/screenAudit";
+import { openMoreTools } from "./support/harnessPage";
 
 // What a new user can reach on each screen at a desktop window, a tablet and a phone: no control
 // drawn under another, notices that leave the screen where it was, finger-sized targets on touch
@@ -123,7 +124,7 @@ for (const size of SIZES) {
         await expect(page.locator(".dropdown-menu-item")).toHaveCount(0);
       }
       await page.evaluate(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab" })));
-      await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+      await openMoreTools(page);
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Import image / PDF", exact: true }).click();
       await (await chooser).setFiles([
@@ -177,7 +178,7 @@ test.describe("desktop 1280×900 keyboard and words", () => {
     }
     expect(ring).toMatch(/^solid [1-9]/);
 
-    await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+    await openMoreTools(page);
     const panel = page.getByRole("dialog", { name: "More tools" });
     await expect(panel.getByRole("button", { name: "Replace text…", exact: true })).toHaveAccessibleDescription("Select one or more notes first.");
     await panel.getByRole("button", { name: "Calculator", exact: true }).click();

@@ -6,6 +6,7 @@ import { serveFolder, type StaticServer } from "./support/static";
 import { buildEditorHarness } from "./support/editorBuild";
 import { importSvg, openBoard, svgElements } from "./support/svgBoard";
 import { chainedBlurs, nestedMarkers, nestedPatterns, styledMarkers } from "./support/svgBombs";
+import { moreTools, openMoreTools } from "./support/harnessPage";
 
 // Drawings of a few kilobytes that would hold the page for many seconds, or for ever, once drawn:
 // an import refuses them before anything is drawn, and a board that brings one from elsewhere shows
@@ -35,9 +36,8 @@ const BOMBS: readonly [string, string][] = [
 ];
 
 async function chooseFile(page: Page, name: string, text: string): Promise<void> {
-  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog", { name: "More tools" }).getByRole("button", { name: "Import SVG", exact: true }).click();
+  await moreTools(page, "Import SVG");
   await (await chooser).setFiles({ name, mimeType: "image/svg+xml", buffer: Buffer.from(text) });
 }
 
@@ -69,7 +69,7 @@ test("SVG bombs are refused at import while the page stays responsive, and their
   }
   expect(await svgElements(page)).toEqual([]);
   // The page still answers input: the dock's menu opens and closes.
-  await page.locator(".editor-dock").getByRole("button", { name: "More tools", exact: true }).click();
+  await openMoreTools(page);
   await expect(page.getByRole("dialog", { name: "More tools" })).toBeVisible();
   await page.keyboard.press("Escape");
 

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { serveFolder, type StaticServer } from "./support/static";
 import { buildSvgHarness } from "./support/svgHarness";
 import { twoMegabyteDrawing } from "../../bench/svg-drawing";
@@ -12,7 +13,7 @@ import { ADWAITA_ICONS, MDI_ICONS, SIMPLE_ICONS, W3C_LINKED_FONT, W3C_SVG, svgFi
 // the public corpora and the benchmark drawing: one digest per corpus, over every file's result in
 // name order. The digests were taken before the import pipeline was reorganised, so any change to
 // what a user's board receives shows here. SVG_RESULTS_RECORD=1 writes them afresh.
-const RESULTS = "test/browser/support/svg-results/digests.json";
+const RESULTS = fileURLToPath(new URL("./support/svg-results/digests.json", import.meta.url));
 const CORPORA: readonly [string, string][] = [
   ["simple-icons", SIMPLE_ICONS],
   ["@mdi/svg", MDI_ICONS],

@@ -1,14 +1,14 @@
 // Pastes that would hand the whiteboard component an SVG to draw without the import's checks: SVG
 // markup pasted as text (the component turns it into an image file) and copied board content that
 // carries its files. They are held to the same bounds on drawing as any other SVG a board receives.
-import { isDrawableFile } from "./drawableFiles";
+import { isDrawableFile, svgTextDrawable } from "./drawableFiles";
 
 /** Pasted text that is an SVG drawing too costly to draw. */
 export function isRefusedSvgText(text: string | undefined | null): boolean {
   if (!text) return false;
   const markup = text.trim();
   if (!markup.startsWith("<svg") || !markup.endsWith("</svg>")) return false;
-  return !isDrawableFile({ dataURL: `data:image/svg+xml,${encodeURIComponent(markup)}` });
+  return !svgTextDrawable(markup);
 }
 
 /** Pasted board files of which one is an SVG too costly to draw. */
