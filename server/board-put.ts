@@ -71,10 +71,14 @@ function fieldError(id: string, body: Record<string, unknown>, patched: boolean)
  * A resend of an upload that was stored, answered into the void, and then superseded by another
  * write: the revision it landed as. Absent for any other refused upload.
  */
+export function landedReceipt(boards: Pick<BoardQueries, "receiptRevision">, id: string, uploadId: unknown, baseRevision: unknown): { landedRevision?: number } {
+  if (!isLongId(uploadId) || !isNonNegativeSafeInteger(baseRevision)) return {};
+  const revision = boards.receiptRevision(id, uploadId);
+  return revision === baseRevision + 1 ? { landedRevision: revision } : {};
+}
+
 function landed(ctx: BoardPutContext, id: string, body: Record<string, unknown>): { landedRevision?: number } {
-  if (!isLongId(body.uploadId) || !isNonNegativeSafeInteger(body.baseRevision)) return {};
-  const revision = ctx.boards.receiptRevision(id, body.uploadId);
-  return revision === body.baseRevision + 1 ? { landedRevision: revision } : {};
+  return landedReceipt(ctx.boards, id, body.uploadId, body.baseRevision);
 }
 
 function conflict(ctx: BoardPutContext, id: string, stored: BoardHead | undefined, body: Record<string, unknown>): RouteResult {

@@ -30,11 +30,11 @@ export const WRITER_START_LIMIT_MS = 15_000;
  * at the least and on a pin, archive or group change after 15 s; a change that waits for the write
  * lock behind a stuck job is answered well before then.
  */
-export const WRITER_JOB_BASE_MS = 4_000;
-export const WRITER_JOB_MS_PER_MB = 180;
-export const WRITER_JOB_LIMIT_MS = 10_000;
+const WRITER_JOB_BASE_MS = 4_000;
+const WRITER_JOB_MS_PER_MB = 180;
+const WRITER_JOB_LIMIT_MS = 10_000;
 /** How long a write on the loop waits for the write lock before failing (a stuck job ends before). */
-export const LOOP_LOCK_WAIT_MS = WRITER_JOB_LIMIT_MS + 5_000;
+const LOOP_LOCK_WAIT_MS = WRITER_JOB_LIMIT_MS + 5_000;
 const LOCK_RETRY_MS = 10;
 export const WRITER_STOPPED_TEXT = "Board writer stopped";
 /** While the thread runs, small writes on the loop leave the journal to it, folded back this long after. */
@@ -124,9 +124,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * not at all: while another connection (the thread) holds it, the step is tried again shortly,
  * and the loop goes on meanwhile. Nothing of a step that could not take the lock was written.
  */
-export async function writeWhenFree<T>(db: Database | undefined, step: () => T, waitMs = LOOP_LOCK_WAIT_MS): Promise<T> {
+async function writeWhenFree<T>(db: Database | undefined, step: () => T): Promise<T> {
   if (!db?.open) return step();
-  const until = performance.now() + waitMs;
+  const until = performance.now() + LOOP_LOCK_WAIT_MS;
   const busyTimeout = db.pragma("busy_timeout", { simple: true }) as number;
   for (;;) {
     db.pragma("busy_timeout = 0");

@@ -9,10 +9,10 @@ import { deflateRawSync, constants } from "node:zlib";
 const SLICES = 8;
 const SLICE_CHARS = 8192;
 /** Compress when the sample saves at least 40% of its bytes. */
-export const MAX_SAMPLE_RATIO = 0.6;
+const MAX_SAMPLE_RATIO = 0.6;
 
 /** The sample's compressed size over its own size (0 to about 1). */
-export function sampleRatio(body: string): number {
+function sampleRatio(body: string): number {
   const sample =
     body.length <= SLICES * SLICE_CHARS
       ? body

@@ -1,10 +1,11 @@
 // GET /api/boards/:id/sync-manifest: the stored revision's scene manifest, from a small cache of
 // the latest four boards' manifests, computed off the event loop when the cache has none.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ErrorText, ROUTES, isLongId, type LandedReceipt, type SceneManifest } from "../protocol";
+import { ErrorText, ROUTES, type LandedReceipt, type SceneManifest } from "../protocol";
 import type { BoardQueries } from "./database";
 import { sendResult } from "./http-app";
 import { fail, ok, type RouteResult } from "./route-result";
+import { landedReceipt } from "./board-put";
 import type { ManifestBuilder } from "./scene-manifest";
 
 export const MANIFEST_CACHE_SIZE = 4;
@@ -67,9 +68,7 @@ export interface ManifestAsker {
  */
 function landed(ctx: ManifestRouteContext, id: string, asker: ManifestAsker): LandedReceipt {
   const base = typeof asker.baseRevision === "string" && /^\d{1,15}$/.test(asker.baseRevision) ? Number(asker.baseRevision) : null;
-  if (base === null || !isLongId(asker.uploadId)) return {};
-  const revision = ctx.boards.receiptRevision(id, asker.uploadId);
-  return revision === base + 1 ? { landedRevision: revision } : {};
+  return landedReceipt(ctx.boards, id, asker.uploadId, base);
 }
 
 export async function handleSyncManifest(ctx: ManifestRouteContext, id: string, asker: ManifestAsker = {}): Promise<RouteResult> {

@@ -64,6 +64,8 @@ export class HeldInk {
 
   /** The packet to send for this stroke now: what is held folded with `packet`, which then is let go. */
   release(packet: RelayedInk): RelayedInk {
+    // Nearly always nothing is held: every packet to every receiver passes here.
+    if (this.strokes.size === 0) return packet;
     const key = heldInkKey(packet);
     const held = this.strokes.get(key);
     if (!held) return packet;

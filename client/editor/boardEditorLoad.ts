@@ -2,9 +2,9 @@
 // the board's settings, layered so that a remembered scroll and zoom always win.
 import type { BoardScene, SceneElement } from "../shell/boardRecord";
 import { normalizeGrid } from "./boardSettings";
-import { safeSceneElements, safeSceneFiles } from "../../protocol";
+import { safeSceneElements } from "../../protocol";
 import { receivedAppState } from "./receivedScene";
-import { drawableFiles } from "../content/svg/drawableFiles";
+import { shownSceneFiles } from "./shownScene";
 import { backgroundOf } from "./editorSession";
 import type { InitialView } from "./rememberedView";
 import type { LastViewForBoard } from "./lastView";
@@ -41,7 +41,7 @@ export function initialSceneFor(
     // Boards stored before these checks existed pass them here too: no element the store cannot
     // key, no generated page, no file that is an address to fetch or too costly to draw.
     elements: safeSceneElements(elements) as unknown as SceneElement[],
-    files: drawableFiles(safeSceneFiles(scene.files)) as unknown as BoardScene["files"],
+    files: shownSceneFiles(scene.files),
     appState,
     scrollToContent: !initialView && !lastView,
   };

@@ -23,7 +23,10 @@ export function useComponentLabels(area: HTMLElement | null): void {
     if (!area) return;
     nameComponentControls(area);
     // Attribute changes are not watched, so the names written here never wake the observer.
-    const observer = new MutationObserver(() => nameComponentControls(area));
+    // Only batches that add elements can bring a control to name; the component removes nodes often.
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => record.addedNodes.length > 0)) nameComponentControls(area);
+    });
     observer.observe(area, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [area]);

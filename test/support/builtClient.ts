@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, rmSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "../..");
-export const BUILT_CLIENT_DIR = resolve(ROOT, "dist/client");
+const BUILT_CLIENT_DIR = resolve(ROOT, "dist/client");
 const LOCK = resolve(ROOT, "dist/.test-build-lock");
 /** A lock older than this was left by a run that died while building. */
 const STALE_LOCK_MS = 10 * 60_000;

@@ -149,7 +149,6 @@ export class LiveInkPainter {
       }
       context.restore();
     }
-    context.globalAlpha = 1;
     const drawn = new Set(parts.map((part) => part.key));
     for (const key of this.outlines.keys()) if (!drawn.has(key)) this.outlines.delete(key);
     this.expireLater(now);

@@ -2,19 +2,15 @@
 // has no Escape key: this button, just above the keyboard at the thumb's side, ends the typing.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import "./finishWriting.css";
-import { useKeyboardInset } from "./NoteFormattingBar";
+import { keyboardGap, useKeyboardInset } from "./NoteFormattingBar";
 
 export interface FinishWritingButtonProps {
   /** The editor's canvas area, which holds the note's text area while it is typed. */
   readonly canvasArea: () => HTMLElement | null;
 }
 
-function isAppleTouch(): boolean {
-  return /iPhone|iPad|iPod/i.test(navigator.userAgent);
-}
-
 /** Blurring the text area is how the component's text editor commits the note. */
-export function finishWriting(area: HTMLElement | null): void {
+function finishWriting(area: HTMLElement | null): void {
   area?.querySelector<HTMLTextAreaElement>("textarea.excalidraw-wysiwyg")?.blur();
 }
 
@@ -26,7 +22,7 @@ const GAP_PX = 8;
  */
 function useButtonBottom(button: React.RefObject<HTMLButtonElement | null>): number {
   const inset = useKeyboardInset(true);
-  const base = inset + (isAppleTouch() ? 52 : GAP_PX);
+  const base = inset + keyboardGap();
   const [bottom, setBottom] = useState(base);
   useLayoutEffect(() => {
     const place = () => {

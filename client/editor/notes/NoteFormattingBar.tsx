@@ -18,6 +18,11 @@ function isAppleTouch(): boolean {
   return /iPhone|iPad|iPod/i.test(navigator.userAgent);
 }
 
+/** The room kept between the keyboard and what stands above it (more over Apple's text bar). */
+export function keyboardGap(): number {
+  return isAppleTouch() ? 52 : 8;
+}
+
 /** The on-screen keyboard's height, from the visual viewport, followed on every resize or scroll of it. */
 export function useKeyboardInset(active: boolean): number {
   const [inset, setInset] = useState(0);
@@ -44,7 +49,7 @@ export function NoteFormattingBar({ color, bold, screenSize, choose, resize, wri
     return element ? attachFormattingBarTouch(element) : undefined;
   }, []);
   const shownColor = color.toLowerCase();
-  const gap = isAppleTouch() ? 52 : 8;
+  const gap = keyboardGap();
   // Above the on-screen keyboard when it is up; otherwise above the editor's dock, which stays at
   // the bottom while a note is written on wider screens (its height is 0 when it is hidden).
   const bottom = inset > 0 ? inset + gap : `calc(${gap}px + var(--tessaly-dock-h, 0px))`;

@@ -1,10 +1,8 @@
 // What the read-only view of an archived board starts from and what its toolbar does. Kept apart
 // from the component so each step can be checked with a small fake of the whiteboard.
 import type { BoardScene, SceneElement } from "../../shell/boardRecord";
-import { safeSceneElements, safeSceneFiles } from "../../../protocol";
-import { drawableFiles } from "../../content/svg/drawableFiles";
 import { receivedAppState } from "../receivedScene";
-import { mendNoteBoxes } from "../notes/noteBoxes";
+import { shownSceneElements, shownSceneFiles } from "../shownScene";
 import { OUTSIDE_UNDO_HISTORY } from "../captureUpdate";
 import type { InitialView } from "../rememberedView";
 import type { WhiteboardApi } from "../whiteboardApi";
@@ -30,8 +28,8 @@ function sceneBackground(scene: BoardScene): string {
  */
 export function readOnlyInitialData(scene: BoardScene, initialView: InitialView | null): ReadOnlyInitialData {
   return {
-    elements: mendNoteBoxes(safeSceneElements(scene.elements) as unknown as SceneElement[]),
-    files: drawableFiles(safeSceneFiles(scene.files)) as unknown as BoardScene["files"],
+    elements: shownSceneElements(scene.elements) as SceneElement[],
+    files: shownSceneFiles(scene.files),
     appState: {
       ...receivedAppState(scene.appState),
       viewBackgroundColor: sceneBackground(scene),
@@ -45,10 +43,10 @@ export function readOnlyInitialData(scene: BoardScene, initialView: InitialView 
 
 /** A download of the archived board replaces what is shown, outside the undo history. */
 export function showDownloadedScene(api: WhiteboardApi, scene: BoardScene, snapshot: (elements: readonly SceneElement[]) => readonly SceneElement[]): void {
-  const files = Object.values(drawableFiles(safeSceneFiles(scene.files)));
+  const files = Object.values(shownSceneFiles(scene.files));
   if (files.length > 0) api.addFiles(files);
   api.updateScene({
-    elements: snapshot(mendNoteBoxes(safeSceneElements(scene.elements) as unknown as SceneElement[])),
+    elements: snapshot(shownSceneElements(scene.elements)),
     appState: { viewBackgroundColor: sceneBackground(scene) },
     captureUpdate: OUTSIDE_UNDO_HISTORY,
   });

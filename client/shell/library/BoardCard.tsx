@@ -17,7 +17,7 @@ export interface BoardCardProps {
 }
 
 /** Shown on a device with unsent changes that has no computer to send them to. */
-export const SAVED_ON_DEVICE = "Saved on this device";
+const SAVED_ON_DEVICE = "Saved on this device";
 
 export function syncLabel(board: BoardRecord, paired = true): { text: string; tooltip: string } {
   if (!board.dirty) return { text: "Synced", tooltip: "Synced" };
