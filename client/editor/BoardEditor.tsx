@@ -576,10 +576,7 @@ export function BoardEditor(props: BoardEditorProps) {
               importFile={(file) => imports.openImportFiles([file])}
               report={props.report}
             >
-              <svg className="tool-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-                <rect x="6" y="4" width="12" height="17" rx="2" />
-                <path d="M9 4V3h6v1M9 10h6M9 14h6M9 18h3" />
-              </svg>
+              <ToolIcon name="paste" />
               <span className="shelf-label">Paste</span>
             </PasteTool>
             {gridInDock && (
@@ -598,9 +595,7 @@ export function BoardEditor(props: BoardEditorProps) {
               </>
             )}
             <button type="button" className="shelf-tool focus-toggle" aria-pressed={dock.focus} onClick={dock.toggleFocus}>
-              <svg className="tool-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
-                <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />
-              </svg>
+              <ToolIcon name="focus" />
               <span className="shelf-label">{dock.focus ? "Exit focus" : "Focus"}</span>
             </button>
           </QuickToolShelf>
