@@ -33,7 +33,6 @@ export interface ContextRowProps {
   readonly writing: boolean;
   readonly selecting: boolean;
   readonly selection: SelectionChoices;
-  /** Ends Select all: a mode choice after it means deleting is not a return to drawing. */
   readonly forgetSelectAll: () => void;
   readonly noteStyle: NoteStyleControls;
   readonly ink: InkPresetState;
@@ -75,6 +74,7 @@ export function ContextRow(props: ContextRowProps) {
               <SelectionModeSwitch
                 mode={selection.mode}
                 change={(mode) => {
+                  // A mode choice ends Select all: deleting afterwards is not a return to drawing.
                   props.forgetSelectAll();
                   selection.changeMode(mode);
                 }}
