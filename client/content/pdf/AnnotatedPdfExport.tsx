@@ -6,6 +6,7 @@ import { useId, useRef, useState } from "react";
 import { ModalBox } from "../../shell/dialog/ModalBox";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { annotatedFileName } from "./pdfGeometry";
+import { PdfIcon } from "../../editor/dock/ToolIcon";
 import { listRetainedPdfs, type RetainedPdfChoice } from "./retainedRecords";
 
 export const NO_RETAINED_PDFS = "Use “Import PDF — retain quality” first. Existing image-only imports need the original PDF imported again.";
@@ -39,18 +40,6 @@ export interface AnnotatedPdfState {
 async function pageExport(api: WhiteboardApi, sourceId: string): Promise<Blob> {
   const { exportAnnotatedPdf } = await import("./index");
   return exportAnnotatedPdf(api, sourceId);
-}
-
-export function PdfIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-      <path d="M6 2h8l5 5v15H6z" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
-      <path d="M14 2v5h5" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
-      <text x="12.5" y="17.5" textAnchor="middle" fontSize="6.5" fontWeight="700" fill="currentColor">
-        PDF
-      </text>
-    </svg>
-  );
 }
 
 /**

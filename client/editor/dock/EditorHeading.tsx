@@ -9,9 +9,6 @@ import { BOARDS_ICON } from "./ToolIcon";
 
 export interface EditorHeadingProps {
   readonly board: BoardRecord;
-  readonly boardId: string;
-  readonly title: string;
-  readonly group: string;
   readonly groups: readonly string[];
   readonly status: string;
   readonly phone: boolean;
@@ -71,7 +68,7 @@ export function EditorHeading(props: EditorHeadingProps) {
           if (!touchPress.current) setRenaming(true);
         }}
       >
-        {props.title}
+        {props.board.title}
       </button>
       <span className={headingStatusConnected(props.status) ? "heading-status connected" : "heading-status"} title={props.status}>
         {props.status}
@@ -90,10 +87,10 @@ export function EditorHeading(props: EditorHeadingProps) {
       </button>
       {renaming && (
         <BoardNameDialog
-          initialName={props.title}
-          initialGroup={props.group}
+          initialName={props.board.title}
+          initialGroup={props.board.desktopGroup ?? ""}
           groups={props.groups}
-          create={(name, group) => props.saveDetails(props.boardId, name, group)}
+          create={(name, group) => props.saveDetails(props.board.id, name, group)}
           close={() => {
             setRenaming(false);
             titleButton.current?.focus();

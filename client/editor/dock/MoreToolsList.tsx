@@ -5,8 +5,7 @@ import { ImportNotepadButton } from "../../content/notepadImport/ImportNotepadBu
 import { MinimumZoomControl } from "../presets/MinimumZoomControl";
 import type { WhiteboardApi } from "../whiteboardApi";
 import type { ToolName } from "../editorTypes";
-import { BackupIcon, ImportFileIcon, ToolIcon } from "./ToolIcon";
-import { PdfIcon } from "../../content/pdf/AnnotatedPdfExport";
+import { BackupIcon, CalculatorIcon, ImportFileIcon, PdfIcon, ToolIcon } from "./ToolIcon";
 
 export interface MoreToolsContext {
   readonly component: WhiteboardApi | null;
@@ -67,13 +66,6 @@ function Check({ label, checked, change }: { label: string; checked: boolean; ch
   );
 }
 
-const CALCULATOR_ICON = (
-  <svg aria-hidden="true" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8">
-    <rect x="5" y="3" width="14" height="18" rx="2" />
-    <path d="M8 7h8M8.5 12h1M11.5 12h1M14.5 12h1M8.5 16h1M11.5 16h1M14.5 16h1" />
-  </svg>
-);
-
 export function MoreToolsList({ context, close }: { context: MoreToolsContext; close: () => void }) {
   const c = context;
   const picker = useRef<HTMLInputElement>(null);
@@ -99,7 +91,7 @@ export function MoreToolsList({ context, close }: { context: MoreToolsContext; c
         disabled={notReady || c.images.total === 0}
         act={act(() => c.chooseTool("lock"))}
       />
-      <Entry label="Calculator" icon={CALCULATOR_ICON} act={act(c.openCalculator)} />
+      <Entry label="Calculator" icon={<CalculatorIcon />} act={act(c.openCalculator)} />
       <ImportNotepadButton api={c.component} disabled={importBlocked} report={c.report} close={close} />
       <AddNotepadButton editor={c.component} disabled={importBlocked} open={act(c.addNotepad)} />
       <Entry label="Replace text…" disabled={notes.length === 0} hint="Select one or more notes first." act={act(() => c.replaceText(notes))} />

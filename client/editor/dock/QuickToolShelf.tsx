@@ -86,12 +86,7 @@ export function QuickToolShelf({ active, choose, stylesVisible, toggleStyles, sh
           title="Show or hide colours, stroke width and object settings"
           onClick={toggleStyles}
         >
-          <svg className="tool-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
-            <path d="M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0" />
-            <circle cx="16" cy="6" r="2" />
-            <circle cx="10" cy="12" r="2" />
-            <circle cx="18" cy="18" r="2" />
-          </svg>
+          <ToolIcon name="styles" />
           <span className="shelf-label">Styles</span>
         </button>
       )}

@@ -1,4 +1,5 @@
-// The stroke icons of the dock and its menus, on a 24-unit square in the text colour.
+// Every icon the editor draws: the stroke icons of the dock and its menus, on a 24-unit square in
+// the text colour, and the few drawn at another size or weight.
 import type { ReactElement } from "react";
 
 export const ToolIconGlyphs: Readonly<Record<string, ReactElement>> = {
@@ -76,6 +77,22 @@ export const ToolIconGlyphs: Readonly<Record<string, ReactElement>> = {
       <path d="M8 11V8a4 4 0 018 0v3" />
     </>
   ),
+  paste: (
+    <>
+      <rect x="6" y="4" width="12" height="17" rx="2" />
+      <path d="M9 4V3h6v1M9 10h6M9 14h6M9 18h3" />
+    </>
+  ),
+  styles: (
+    <>
+      <path d="M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0" />
+      <circle cx="16" cy="6" r="2" />
+      <circle cx="10" cy="12" r="2" />
+      <circle cx="18" cy="18" r="2" />
+    </>
+  ),
+  // Square corners: the four brackets of a frame.
+  focus: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" strokeLinejoin="miter" />,
 };
 
 export function ToolIcon({ name }: { readonly name: string }) {
@@ -140,3 +157,60 @@ export const ImportNotepadIcon = () => (
     </>
   </FileIcon>
 );
+
+/** The outline icons of the menu entries: square ends, at the entry's size. */
+function MenuIcon({ size, children }: { readonly size: number; readonly children: ReactElement }) {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" width={size} height={size} fill="none" stroke="currentColor" strokeWidth="1.8">
+      {children}
+    </svg>
+  );
+}
+
+export const CalculatorIcon = () => (
+  <MenuIcon size={20}>
+    <>
+      <rect x="5" y="3" width="14" height="18" rx="2" />
+      <path d="M8 7h8M8.5 12h1M11.5 12h1M14.5 12h1M8.5 16h1M11.5 16h1M14.5 16h1" />
+    </>
+  </MenuIcon>
+);
+
+export const AddNotepadIcon = () => (
+  <MenuIcon size={18}>
+    <>
+      <rect x="5" y="3" width="14" height="18" rx="2" />
+      <path d="M8.5 8h7M8.5 12h7M8.5 16h4" />
+    </>
+  </MenuIcon>
+);
+
+/** A page with a folded corner and the letters PDF. */
+export function PdfIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+      <path d="M6 2h8l5 5v15H6z" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
+      <path d="M14 2v5h5" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
+      <text x="12.5" y="17.5" textAnchor="middle" fontSize="6.5" fontWeight="700" fill="currentColor">
+        PDF
+      </text>
+    </svg>
+  );
+}
+
+/** The selection modes: a dashed rectangle, and a dashed loop with its tail. */
+export function RectangleSelectionIcon() {
+  return (
+    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+      <rect x="3" y="4" width="14" height="12" rx="1" fill="none" stroke="currentColor" strokeWidth="1.6" strokeDasharray="3 2" />
+    </svg>
+  );
+}
+
+export function LassoSelectionIcon() {
+  return (
+    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+      <path d="M10 3c4.5 0 7.5 2.4 7 5.4-.5 3.2-4.6 4.6-8.2 4.2C5 12.2 2.6 10.5 3.1 7.8 3.6 5 6.4 3 10 3Zm-4.4 9.8c-.9 1.6-.4 3.4 1.6 4.2" fill="none" stroke="currentColor" strokeWidth="1.6" strokeDasharray="3 2" strokeLinecap="round" />
+    </svg>
+  );
+}

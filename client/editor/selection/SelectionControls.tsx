@@ -2,25 +2,10 @@
 // switch and the align buttons. None of them takes the keyboard focus from the board.
 import { ALIGN_BUTTONS, type AlignEdge } from "./alignSelection";
 import type { SelectionMode } from "./selectionSettings";
+import { LassoSelectionIcon, RectangleSelectionIcon } from "../dock/ToolIcon";
 
 // A press on a control leaves the keyboard focus where it was (on the board or in a note).
 const keepFocus = (event: React.MouseEvent) => event.preventDefault();
-
-function RectangleIcon() {
-  return (
-    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
-      <rect x="3" y="4" width="14" height="12" rx="1" fill="none" stroke="currentColor" strokeWidth="1.6" strokeDasharray="3 2" />
-    </svg>
-  );
-}
-
-function LoopIcon() {
-  return (
-    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
-      <path d="M10 3c4.5 0 7.5 2.4 7 5.4-.5 3.2-4.6 4.6-8.2 4.2C5 12.2 2.6 10.5 3.1 7.8 3.6 5 6.4 3 10 3Zm-4.4 9.8c-.9 1.6-.4 3.4 1.6 4.2" fill="none" stroke="currentColor" strokeWidth="1.6" strokeDasharray="3 2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 export function SelectionModeSwitch(props: { readonly mode: SelectionMode; readonly change: (mode: SelectionMode) => void }) {
   const { mode, change } = props;
@@ -35,7 +20,7 @@ export function SelectionModeSwitch(props: { readonly mode: SelectionMode; reado
         onMouseDown={keepFocus}
         onClick={() => change("rectangle")}
       >
-        <RectangleIcon />
+        <RectangleSelectionIcon />
         <span>Rectangle</span>
       </button>
       <button
@@ -47,7 +32,7 @@ export function SelectionModeSwitch(props: { readonly mode: SelectionMode; reado
         onMouseDown={keepFocus}
         onClick={() => change("lasso")}
       >
-        <LoopIcon />
+        <LassoSelectionIcon />
         <span>Lasso</span>
       </button>
     </div>
