@@ -153,7 +153,11 @@ const summary = (values: readonly number[]) =>
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "tessaly-library-bench-"));
   await buildClient(dir);
+  // BENCH_BEFORE_DIR: a client built from older code, measured in the same turns on its own
+  // origin (and so its own database, seeded alike) for a before-and-after in one run.
+  const beforeDir = process.env.BENCH_BEFORE_DIR;
   const server = await startTestServer({ staticDir: dir });
+  const before = beforeDir ? await startTestServer({ staticDir: beforeDir }) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -161,30 +165,44 @@ async function main(): Promise<void> {
     await context.addInitScript("window.__name = (f) => f;");
     await context.route(`**${BARE_PATH}`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bare</title>" }));
     const seeding = Date.now();
-    const seedPage = await context.newPage();
-    await seedPage.goto(`${server.url}${BARE_PATH}`);
-    await seed(seedPage);
-    await seedPage.close();
+    const origins = before ? [server.url, before.url] : [server.url];
+    await Promise.all(
+      origins.map(async (origin) => {
+        const seedPage = await context.newPage();
+        await seedPage.goto(`${origin}${BARE_PATH}`);
+        await seed(seedPage);
+        await seedPage.close();
+      }),
+    );
     console.log(`library of ${BOARDS} boards × ${ELEMENTS} elements, 1280×900, plain browser, ${ROUNDS} turns`);
     console.log(`  seeded in ${((Date.now() - seeding) / 1000).toFixed(0)} s`);
     const bare: number[] = [];
     const app: number[] = [];
+    const older: number[] = [];
     let cards = 0;
     let last: Page | null = null;
     for (let round = 0; round < ROUNDS; round++) {
       bare.push(await bareRead(context, server.url));
+      if (before) {
+        await last?.close();
+        const run = await appStart(context, before.url);
+        older.push(run.ms);
+        last = run.page;
+      }
       await last?.close();
       const run = await appStart(context, server.url);
       app.push(run.ms);
       cards = run.cards;
       last = run.page;
-      console.log(`  turn ${round + 1}: bare read ${bare.at(-1)} ms, first screenful ${run.ms} ms`);
+      const then = before ? `, before ${older.at(-1)} ms` : "";
+      console.log(`  turn ${round + 1}: bare read ${bare.at(-1)} ms, first screenful ${run.ms} ms${then}`);
     }
     const ratio = median(app) / median(bare);
     console.log(
       `first screenful of previews (${cards} cards): ${summary(app)} ` +
         `(bare IndexedDB read of the list + ${SCREENFUL} boards: ${summary(bare)}; ${ratio.toFixed(2)}× the bare read)`,
     );
+    if (before) console.log(`  before (${beforeDir}): ${summary(older)}; ${(median(older) / median(bare)).toFixed(2)}× the bare read`);
     if (last) {
       const scroll = await scrollFigures(last);
       console.log(
@@ -196,6 +214,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await before?.close();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -153,8 +153,12 @@ export function isSceneCached(board: Pick<BoardRecord, "sceneCached">): boolean 
   return board.sceneCached !== false && (board.sceneCached as unknown) !== 0;
 }
 
+// Made once: a collator costs far more to build than a list of boards costs to sort.
+let collators: { readonly byName: Intl.Collator; readonly byId: Intl.Collator } | null = null;
+
 export function sortBoards(boards: readonly BoardRecord[], order: string): BoardRecord[] {
-  const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+  collators ??= { byName: new Intl.Collator(undefined, { numeric: true, sensitivity: "base" }), byId: new Intl.Collator() };
+  const { byName, byId } = collators;
   const mode: BoardSortOrder = order === "oldest" || order === "name" ? order : "recent";
   return [...boards].sort((a, b) => {
     const pin = Number(Boolean(b.pinned)) - Number(Boolean(a.pinned));
@@ -164,6 +168,6 @@ export function sortBoards(boards: readonly BoardRecord[], order: string): Board
     else if (mode === "oldest") key = a.updatedAt - b.updatedAt;
     else key = b.updatedAt - a.updatedAt;
     if (key !== 0) return key;
-    return a.id.localeCompare(b.id);
+    return byId.compare(a.id, b.id);
   });
 }

@@ -5,7 +5,9 @@ import type { BoardRecord, BoardScene, SceneElement } from "../boardRecord";
 import { BoardPreview } from "./BoardPreview";
 import { mountEachTest } from "../testing/render";
 
-vi.mock("@excalidraw/excalidraw", () => ({ exportToBlob: async () => new Blob(["png"], { type: "image/png" }) }));
+vi.mock("@excalidraw/excalidraw", () => ({
+  exportToCanvas: async () => ({ toBlob: (done: (blob: Blob) => void) => done(new Blob(["png"], { type: "image/png" })) }),
+}));
 vi.mock("./cardVisibility", () => ({ watchInView: (_element: Element, listener: (seen: boolean) => void) => (listener(true), () => undefined) }));
 
 const view = mountEachTest();

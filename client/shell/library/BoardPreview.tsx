@@ -1,18 +1,29 @@
 // The picture of a board on its library card. Exporting a drawing is the heaviest step of the
-// library, so it is made only while the card is in view and through the same one-at-a-time queue
-// as the content loads; a result is shown only while it still belongs to the scene it came from.
+// library, so it is made only while the card is in view, one drawing at a time (beside the content
+// reads, which mostly wait on storage); a result is shown only while it still belongs to the scene
+// it came from.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { BoardRecord, BoardScene, SceneElement } from "../boardRecord";
 import { normalizeGrid } from "../../editor/boardSettings";
 import { paintLayer } from "../../editor/gridBackground";
 import { watchInView } from "./cardVisibility";
-import { queueContentLoad, unqueueContentLoad } from "./contentLoadQueue";
+import { queuePreviewDrawing, unqueuePreviewDrawing } from "./contentLoadQueue";
 import { commonBounds, placePreview } from "./previewGeometry";
 import { PREVIEW_MARGIN } from "./previewMargin";
 import { mendNoteBoxes } from "../../editor/notes/noteBoxes";
 
 export { PREVIEW_MARGIN };
 const LONGEST_SIDE = 1200;
+// A card is never wider than twice the grid's narrowest column, so a picture made for this many
+// CSS pixels at the screen's pixel ratio stays sharp at any window width, at a fraction of the
+// drawing and encoding a full-size one costs.
+const LARGEST_CARD_CSS_PX = 480;
+
+/** The longer side of a preview image: what the largest card shows, at most 1200 pixels. */
+export function previewLongestSide(pixelRatio: number): number {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  return Math.min(LONGEST_SIDE, Math.ceil(LARGEST_CARD_CSS_PX * ratio));
+}
 
 type PreviewState =
   | { readonly kind: "empty" | "waiting" | "loading" | "failed" }
@@ -43,16 +54,23 @@ export function previewStateOf(scene: BoardScene): PreviewState {
   return { kind: "loading" };
 }
 
-async function exportPreview(scene: BoardScene): Promise<Blob> {
-  const { exportToBlob } = await import("@excalidraw/excalidraw");
-  return exportToBlob({
+/**
+ * Draws the preview with the whiteboard component and gives back its PNG encoding to wait for. The
+ * drawing holds the page; the encoding does not, so the next card's drawing need not wait for it.
+ */
+async function drawPreview(scene: BoardScene): Promise<{ readonly png: Promise<Blob> }> {
+  const { exportToCanvas } = await import("@excalidraw/excalidraw");
+  const canvas: HTMLCanvasElement = await exportToCanvas({
     elements: liveElements(scene) as never,
     appState: { ...scene.appState, exportBackground: false, exportWithDarkMode: false, exportEmbedScene: false } as never,
     files: scene.files as never,
     exportPadding: PREVIEW_MARGIN,
-    maxWidthOrHeight: LONGEST_SIDE,
-    mimeType: "image/png",
+    maxWidthOrHeight: previewLongestSide(window.devicePixelRatio),
   });
+  const png = new Promise<Blob>((resolve, reject) => {
+    canvas.toBlob((blob: Blob | null) => (blob ? resolve(blob) : reject(new Error("The preview could not be encoded."))), "image/png");
+  });
+  return { png };
 }
 
 /** The preview area's size, followed as it changes. */
@@ -96,17 +114,22 @@ export function BoardPreview({ board }: { readonly board: BoardRecord }) {
     let current = true;
     const job = async () => {
       if (!current || document.visibilityState === "hidden") return;
-      try {
-        const blob = await exportPreview(scene);
-        if (current) setState({ kind: "image", url: URL.createObjectURL(blob), scene });
-      } catch {
+      const fail = () => {
         if (current) setState({ kind: "failed" });
+      };
+      try {
+        const { png } = await drawPreview(scene);
+        void png.then((blob) => {
+          if (current) setState({ kind: "image", url: URL.createObjectURL(blob), scene });
+        }, fail);
+      } catch {
+        fail();
       }
     };
-    queueContentLoad(job);
+    queuePreviewDrawing(job);
     return () => {
       current = false;
-      unqueueContentLoad(job);
+      unqueuePreviewDrawing(job);
     };
   }, [wanted, inView, scene]);
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { LAST_SAVED_REFRESH_MS, lastSavedText } from "./lastSaved";
+import { LAST_SAVED_REFRESH_MS, lastSavedText, savedAtText } from "./lastSaved";
 
 function validDate(timestamp: number): Date | null {
   const date = new Date(timestamp);
@@ -18,7 +18,7 @@ export function LastSavedTime({ timestamp }: { timestamp: number }) {
     <time
       className="last-saved"
       dateTime={date?.toISOString()}
-      title={date ? `Last saved: ${date.toLocaleString()}` : undefined}
+      title={date ? `Last saved: ${savedAtText(date)}` : undefined}
       aria-label={`Last saved ${text}`}
     >
       {text}

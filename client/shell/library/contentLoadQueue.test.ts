@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { queueContentLoad, unqueueContentLoad } from "./contentLoadQueue";
+import { queueContentLoad, queuePreviewDrawing, unqueueContentLoad } from "./contentLoadQueue";
 
 describe("the content load queue", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -32,5 +32,16 @@ describe("the content load queue", () => {
     queueContentLoad(c);
     await vi.runAllTimersAsync();
     expect(log.at(-1)).toBe("c:1");
+  });
+
+  it("draws a preview while a content read is still waiting on storage", async () => {
+    let finishRead = () => undefined as void;
+    const read = () => new Promise<void>((done) => (finishRead = done));
+    const drawn = vi.fn();
+    queueContentLoad(read);
+    queuePreviewDrawing(drawn);
+    await vi.runAllTimersAsync();
+    expect(drawn).toHaveBeenCalledOnce();
+    finishRead();
   });
 });
