@@ -34,6 +34,7 @@ export async function importSvgFile(
   const kept = await svgTextAsKept(prepared.text);
   await nextTurn();
   const preview = base64DataUrl(kept ?? prepared.text);
+  await nextTurn();
   const fileId = newId();
   checkBoardSyncLimit(editor, [record, preview]);
 
