@@ -1,8 +1,9 @@
 // The one change Tessaly makes to the whiteboard component, applied while the client is built (and
 // while the development server pre-bundles the component), never to the installed files. It puts
 // the app's note hooks at fixed points of the component's text editor and canvas pointer handling,
-// draws bold notes bold on the canvas, in PNG and in SVG export, and takes out the public address
-// that the component names after every font of its own, so fonts come only from the app's origin.
+// draws bold notes bold on the canvas, in PNG and in SVG export, takes out the public address that
+// the component names after every font of its own, so fonts come only from the app's origin, and
+// lets SVG files the app has already written out in the component's form through as they are.
 //
 // The component ships two builds (dist/dev, readable, for the development server; dist/prod,
 // minified, for `vite build`); every edit below has a pattern for each. An edit that does not match
@@ -15,6 +16,8 @@ export type Flavour = "dev" | "prod";
 /** Reads the app's hooks; they are installed on the page by the board editor's modules. */
 const HOOKS = "__tessalyNoteHooks";
 const PRELUDE = `const ${HOOKS} = () => globalThis.${HOOKS};\n`;
+/** The SVG files the app hands over already in the form the component writes them in (a WeakSet). */
+const KEPT_SVG = "__tessalyKeptSvgFiles";
 
 interface Edit {
   readonly name: string;
@@ -171,6 +174,22 @@ export const EDITS: readonly Edit[] = [
       flavour === "dev"
         ? `${HOOKS}()?.penTapOpensText?.(this, event) || this.handleTextOnPointerDown(event, pointerDownState);`
         : `${HOOKS}()?.penTapOpensText?.(this,${event})||this.handleTextOnPointerDown(${event},${state});`,
+  },
+  {
+    // The component writes every SVG file it takes out again (decode, parse, serialise, encode) in
+    // one long task. A file the app has already written out in that same form, in steps of its
+    // own, is taken as it is.
+    name: "SVG files the app has already written out as the component would are taken as they are",
+    needle: ".dataURL",
+    pattern: {
+      dev: /if \(fileData\.mimeType === MIME_TYPES\.svg\) \{(\n\s*try \{\n\s*const restoredDataURL = getDataURL_sync\()/,
+      prod: new RegExp(`(${ID})\\.mimeType===(${ID})\\.svg\\)\\)try\\{let (${ID})=(${ID})\\((${ID})\\((${ID})\\(\\1\\.dataURL\\)\\),\\2\\.svg\\)`),
+    },
+    replace: (flavour, match, ...groups) => {
+      if (flavour === "dev") return `if (fileData.mimeType === MIME_TYPES.svg && !globalThis.${KEPT_SVG}?.has(fileData)) {${groups[0]}`;
+      const [file, types] = groups;
+      return match.replace(`${file}.mimeType===${types}.svg))`, `${file}.mimeType===${types}.svg&&!globalThis.${KEPT_SVG}?.has(${file})))`);
+    },
   },
 ];
 

@@ -98,3 +98,28 @@ test("a refused SVG shows its message in the editor's notice and adds nothing", 
   expect(await liveImages(page)).toEqual([]);
   expect(await page.evaluate(() => window.harness.saves)).toBe(0);
 });
+
+test("an imported drawing's file is stored in the form the component keeps, so taking it in again changes nothing", async ({ page }) => {
+  await openBoard(page);
+  const drawing =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 200 100">` +
+    `<style><![CDATA[ .a { fill: #cc3333 } ]]></style>` +
+    `<defs><linearGradient id="g"><stop offset="0" stop-color="#3366cc"/><stop offset="1" stop-color="#33cc66"/></linearGradient>` +
+    `<rect id="r" width="50" height="40"/></defs>` +
+    `<rect class="a" width="100" height="100"/><use xlink:href="#r" x="120" fill="url(#g)"/>` +
+    `<text x="10" y="90">Tom &amp; Jerry &lt;3 “quotes”</text>\n</svg>`;
+  await chooseThroughMenu(page, "kept.svg", drawing);
+  await expect.poll(() => page.evaluate(() => window.harness.saves)).toBeGreaterThan(0);
+  const [image] = await liveImages(page);
+  const stored = await page.evaluate((id) => window.harness.board().scene.files[id], image.fileId);
+  // The same text arriving as any other board file goes through the component's own writing out.
+  const again = { ...stored, id: "again" };
+  const copy = { ...image, id: "copy", fileId: "again", x: image.x + 700, customData: undefined, version: 1 };
+  await page.evaluate(([elements, files]) => window.harness.receive(elements as never, files as never), [[copy], { again }] as const);
+  const saves = await page.evaluate(() => window.harness.saves);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect.poll(() => page.evaluate(() => window.harness.saves)).toBeGreaterThan(saves);
+  const files = await page.evaluate(() => window.harness.board().scene.files);
+  expect(files.again).toMatchObject({ dataURL: stored.dataURL });
+  expect(files.again.version ?? 1).toBe(1);
+});

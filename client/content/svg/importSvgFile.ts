@@ -6,7 +6,9 @@ import { isPhoneLayout } from "../../shell/host";
 import { ONE_UNDOABLE_STEP } from "../../editor/captureUpdate";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { SVG_MAX_BYTES, SVG_PLACED_MAX_WIDTH, SVG_RECORD_KEY, SVG_TOO_LARGE } from "./svgRecord";
-import { prepareSvgImport } from "./readSvgImport";
+import { prepareSvgImportText } from "./readSvgImport";
+import { base64DataUrl } from "./svgPreview";
+import { keptSvgFile, svgTextAsKept } from "./keptSvgForm";
 import { nextTurn } from "./nextTurn";
 import { checkBoardSyncLimit } from "./boardSyncLimit";
 import { viewCentre, type ScenePoint } from "./placement";
@@ -26,7 +28,13 @@ export async function importSvgFile(
   if (file.size > SVG_MAX_BYTES) throw new Error(SVG_TOO_LARGE);
   const text = await file.text();
   // The import is read in steps between which the page keeps drawing and answering.
-  const { record, preview } = await prepareSvgImport(text, file.name);
+  const prepared = await prepareSvgImportText(text, file.name);
+  const { record } = prepared;
+  await nextTurn();
+  const kept = await svgTextAsKept(prepared.text);
+  await nextTurn();
+  const preview = base64DataUrl(kept ?? prepared.text);
+  await nextTurn();
   const fileId = newId();
   checkBoardSyncLimit(editor, [record, preview]);
 
@@ -37,9 +45,9 @@ export async function importSvgFile(
     { type: "image", x: at.x, y: at.y, width, height, fileId: fileId as never, status: "saved", customData: { [SVG_RECORD_KEY]: record } },
   ]) as unknown as SceneElement[];
 
-  // The component reads an SVG file through once more as it takes it, so that gets a turn of its own.
   await nextTurn();
-  editor.addFiles([{ id: fileId, dataURL: preview, mimeType: "image/svg+xml", created: Date.now() }]);
+  const picture = { id: fileId, dataURL: preview, mimeType: "image/svg+xml", created: Date.now() };
+  editor.addFiles([kept === null ? picture : keptSvgFile(picture)]);
   await nextTurn();
   // On a phone nothing stays selected and the hand tool comes back, so the next touch pans.
   const phone = isPhoneLayout();

@@ -88,6 +88,12 @@ export function readSvgImport(text: string, name: string): SvgObjectRecord {
  * page draws and answers input; rejects with the message an import shows.
  */
 export async function prepareSvgImport(source: string, name: string): Promise<{ record: SvgObjectRecord; preview: string }> {
+  const { record, text } = await prepareSvgImportText(source, name);
+  return { record, preview: base64DataUrl(text) };
+}
+
+/** As `prepareSvgImport`, with the preview's text rather than its data URL. */
+export async function prepareSvgImportText(source: string, name: string): Promise<{ record: SvgObjectRecord; text: string }> {
   const steps = importSteps(source, name, "preview");
   let step = steps.next();
   while (!step.done) {
@@ -99,5 +105,5 @@ export async function prepareSvgImport(source: string, name: string): Promise<{ 
   await nextTurn();
   // A file the image decoder cannot read would show as nothing while the import reported success.
   if (!isXmlText(text)) throw new Error(SVG_NOT_VALID);
-  return { record: step.value.record, preview: base64DataUrl(text) };
+  return { record: step.value.record, text };
 }
