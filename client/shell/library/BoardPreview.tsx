@@ -20,7 +20,7 @@ const LONGEST_SIDE = 1200;
 const LARGEST_CARD_CSS_PX = 480;
 
 /** The longer side of a preview image: what the largest card shows, at most 1200 pixels. */
-export function previewLongestSide(pixelRatio: number): number {
+function previewLongestSide(pixelRatio: number): number {
   const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   return Math.min(LONGEST_SIDE, Math.ceil(LARGEST_CARD_CSS_PX * ratio));
 }
