@@ -6,7 +6,7 @@ import { handleEditorLinkOpen } from "../content/linkCards";
 import { holdsRefusedSvgFile } from "../content/svg/pasteGuard";
 import { SVG_TOO_COMPLEX } from "../content/svg/safeParse";
 import type { SceneElement } from "../shell/boardRecord";
-import type { InitialScene } from "./boardEditorLoad";
+import { componentInitialData, type InitialScene } from "./boardEditorLoad";
 import type { PointerUpdate } from "./live/useLaserPointer";
 
 export interface BoardWhiteboardProps {
@@ -23,12 +23,7 @@ export function BoardWhiteboard({ initial, title, onApi, onChange, onPointerUpda
     <div className="tessaly-board-canvas">
       <Excalidraw
         excalidrawAPI={onApi}
-        initialData={{
-          elements: initial.elements as never,
-          files: initial.files as never,
-          appState: initial.appState as never,
-          scrollToContent: initial.scrollToContent,
-        }}
+        initialData={componentInitialData(initial)}
         onChange={onChange}
         onPointerUpdate={onPointerUpdate}
         name={title}

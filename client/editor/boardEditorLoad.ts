@@ -1,5 +1,6 @@
 // What the component starts from when a board opens: the stored scene, the remembered place and
 // the board's settings, layered so that a remembered scroll and zoom always win.
+import type { ExcalidrawInitialDataState } from "@excalidraw/excalidraw/types";
 import type { BoardScene, SceneElement } from "../shell/boardRecord";
 import { normalizeGrid } from "./boardSettings";
 import { safeSceneElements } from "../../protocol";
@@ -14,6 +15,16 @@ export interface InitialScene {
   readonly files: BoardScene["files"];
   readonly appState: Record<string, unknown>;
   readonly scrollToContent: boolean;
+}
+
+/** The opening scene as the whiteboard component's `initialData` takes it. */
+export function componentInitialData(initial: InitialScene): ExcalidrawInitialDataState {
+  return {
+    elements: initial.elements as never,
+    files: initial.files as never,
+    appState: initial.appState as never,
+    scrollToContent: initial.scrollToContent,
+  };
 }
 
 export function initialSceneFor(

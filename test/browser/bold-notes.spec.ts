@@ -1,10 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
 import { readFirstBoardElements, readStoredBoards } from "./support/boardPage";
-import { buildClient } from "./support/editorBuild";
+import { useBuiltClientForFile } from "./support/builtClientServer";
 import { seedBoards } from "./support/librarySeed";
 import { noteElement } from "./support/sceneElements";
 import { pairByLink } from "./support/liveInk";
@@ -13,20 +9,7 @@ import { apiClient } from "../support/http";
 // A bold Notepad note keeps a real size: typed with the Notepad tool and made bold, it is stored
 // with a finite height, drawn whole after a reload and on a second paired device, and a board
 // stored earlier with such a note missing its height shows it whole.
-let server: TestServer;
-let clientDir = "";
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-bold-notes-"));
-  await buildClient(clientDir);
-  server = await startTestServer({ staticDir: clientDir });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
+const built = useBuiltClientForFile("tessaly-bold-notes-");
 
 /** The rows of the board's static canvas that hold dark ink, as a CSS-pixel span (0 when none). */
 async function inkedHeight(page: Page): Promise<number> {
@@ -61,7 +44,7 @@ interface StoredNote {
 }
 
 async function serverNote(): Promise<StoredNote | null> {
-  const api = apiClient(server.url, server.token);
+  const api = apiClient(built.server.url, built.server.token);
   const list = (await api.get("/api/boards")).json as { id: string }[];
   if (list.length !== 1) return null;
   const board = (await api.get(`/api/boards/${list[0].id}`)).json as { scene: { elements: StoredNote[] } };
@@ -77,8 +60,8 @@ test("a bold note typed with the Notepad tool keeps its height on the device, af
   try {
     const writer = await first.newPage();
     const reader = await second.newPage();
-    await pairByLink(writer, server);
-    await pairByLink(reader, server);
+    await pairByLink(writer, built.server);
+    await pairByLink(reader, built.server);
 
     await writer.getByRole("button", { name: "New board" }).first().click();
     await writer.getByRole("button", { name: "Done" }).click();
@@ -137,7 +120,7 @@ test("a bold note typed with the Notepad tool keeps its height on the device, af
 
 test("a board stored with a bold note that lacks its height shows the note whole, on its card and in the editor", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(server.url);
+  await page.goto(built.server.url);
   await expect(page.locator("#startup-splash")).toHaveCount(0, { timeout: 20_000 });
   const note = { ...noteElement({ id: "bold", x: 100, y: 100, text: "Groceries\nBread and milk\nEggs", fontSize: 20, width: 190, bold: true }), height: null };
   await seedBoards(page, [{ id: "b1", title: "Bold list", daysAgo: 0, elements: [note] }]);

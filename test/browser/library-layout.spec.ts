@@ -1,27 +1,11 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
-import { buildClient } from "./support/editorBuild";
+import { useBuiltClientForFile } from "./support/builtClientServer";
 import { openLibrary, seedBoards, type SeedBoard } from "./support/librarySeed";
 import { settledScrollTop } from "./support/frames";
 
 // The library's layout as a user meets it on a desktop window, a tablet and a phone: twelve boards
 // in three groups, every display, measured boxes. Screenshots of each case land in the test output.
-let server: TestServer;
-let clientDir = "";
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-layout-client-"));
-  await buildClient(clientDir);
-  server = await startTestServer({ staticDir: clientDir });
-});
-test.afterAll(async () => {
-  await server?.close();
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
+const built = useBuiltClientForFile("tessaly-layout-client-");
 
 const GROUPS = ["Home", "Work", ""];
 const BOARDS: readonly SeedBoard[] = [
@@ -170,7 +154,7 @@ async function newLibraryPage(browser: Browser, size: Size): Promise<Page> {
     hasTouch: size.touch,
   });
   const page = await context.newPage();
-  await openLibrary(page, `${server.url}/`);
+  await openLibrary(page, `${built.server.url}/`);
   await seedBoards(page, BOARDS);
   // An unpaired phone greets a first start with Devices and sync; its Close puts it away for good.
   const devices = page.getByRole("dialog", { name: "Devices and sync" });

@@ -1,9 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
-import { buildClient } from "./support/editorBuild";
+import { useBuiltClientForFile } from "./support/builtClientServer";
 import { openLibrary, seedBoards, type SeedBoard } from "./support/librarySeed";
 import { controlsOutsideWindow, coveredControls, smallTouchControls, unnamedOrSharedButtons } from "./support/screenAudit";
 import { openMoreTools } from "./support/harnessPage";
@@ -11,19 +9,7 @@ import { openMoreTools } from "./support/harnessPage";
 // What a new user can reach on each screen at a desktop window, a tablet and a phone: no control
 // drawn under another, notices that leave the screen where it was, finger-sized targets on touch
 // layouts, a name for every button. Screenshots go to SHOT_DIR (or the test output) as they are taken.
-let server: TestServer;
-let clientDir = "";
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-reach-client-"));
-  await buildClient(clientDir);
-  server = await startTestServer({ staticDir: clientDir });
-});
-test.afterAll(async () => {
-  await server?.close();
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
+const built = useBuiltClientForFile("tessaly-reach-client-");
 
 const BOARDS: readonly SeedBoard[] = [
   { id: "b_reach_1", title: "Garden plan", group: "Home", daysAgo: 0 },
@@ -48,7 +34,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function newPage(browser: Browser, size: Size): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, isMobile: size.touch, hasTouch: size.touch });
   const page = await context.newPage();
-  await openLibrary(page, `${server.url}/`);
+  await openLibrary(page, `${built.server.url}/`);
   await seedBoards(page, BOARDS);
   const devices = page.getByRole("dialog", { name: "Devices and sync" });
   if (size.width <= 650) await devices.getByRole("button", { name: "Close device settings" }).click();
@@ -267,7 +253,7 @@ test.describe("phone 390×844", () => {
   test("first start: Devices and sync shows its Connect devices button clear of the footer", async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${built.server.url}/`);
     const devices = page.getByRole("dialog", { name: "Devices and sync" });
     await expect(devices).toBeVisible();
     await shot(page, "devices-first-start-phone");

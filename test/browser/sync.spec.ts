@@ -1,31 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startTestServer, type TestServer } from "../support/server";
 import { choosePen, drawStraightStroke, inkAt, readStoredBoards } from "./support/boardPage";
-import { buildClient } from "./support/editorBuild";
+import { useBuiltClientForFile } from "./support/builtClientServer";
 import { seedBoards } from "./support/librarySeed";
 
 // Two devices (two Chromium contexts, each with its own storage) paired by link with one sync
 // server that serves the production build: a stroke drawn on one reaches the other.
-let server: TestServer;
-let clientDir = "";
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  clientDir = await mkdtemp(join(tmpdir(), "tessaly-sync-client-"));
-  await buildClient(clientDir);
-  server = await startTestServer({ staticDir: clientDir });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (clientDir) await rm(clientDir, { recursive: true, force: true });
-});
+const built = useBuiltClientForFile("tessaly-sync-client-");
 
 async function pairByLink(page: Page): Promise<void> {
-  await page.goto(`${server.url}/#pair=${encodeURIComponent(server.token)}`);
+  await page.goto(`${built.server.url}/#pair=${encodeURIComponent(built.server.token)}`);
   await expect(page.locator("#startup-splash")).toHaveCount(0, { timeout: 20_000 });
   expect(new URL(page.url()).hash).toBe("");
 }
@@ -37,10 +20,10 @@ interface ServerStroke {
 
 /** The computer's only board: its revision and the width of its one element (0 when it holds none or more). */
 async function serverStroke(): Promise<ServerStroke> {
-  const answer = await fetch(`${server.url}/api/boards`, { headers: { Authorization: server.auth } });
+  const answer = await fetch(`${built.server.url}/api/boards`, { headers: { Authorization: built.server.auth } });
   const list = (await answer.json()) as { id: string }[];
   if (list.length !== 1) return { revision: 0, width: 0 };
-  const row = await fetch(`${server.url}/api/boards/${list[0].id}`, { headers: { Authorization: server.auth } });
+  const row = await fetch(`${built.server.url}/api/boards/${list[0].id}`, { headers: { Authorization: built.server.auth } });
   const board = (await row.json()) as { revision: number; scene: { elements: { width?: number }[] } };
   const elements = board.scene.elements;
   return { revision: board.revision, width: elements.length === 1 ? (elements[0].width ?? 0) : 0 };

@@ -27,6 +27,7 @@ import type { LiveEditsChannel, LiveInkChannel } from "../live/liveChannels";
 import type { WhiteboardApi } from "../whiteboardApi";
 import { useLinkClickOpen } from "../input/useLinkClickOpen";
 import { fitReadOnlyBoard, readOnlyInitialData, showDownloadedScene } from "./readOnlyActions";
+import { componentInitialData } from "../boardEditorLoad";
 
 export interface ReadOnlyBoardProps {
   readonly board: BoardRecord;
@@ -120,12 +121,7 @@ export function ReadOnlyBoard({ board, back, report, openSettings, restoreArchiv
         <DesktopViewportOverlay api={api} boardId={boardId} enabled={false} />
         <Excalidraw
           excalidrawAPI={onApi}
-          initialData={{
-            elements: initial.elements as never,
-            files: initial.files as never,
-            appState: initial.appState as never,
-            scrollToContent: initial.scrollToContent,
-          }}
+          initialData={componentInitialData(initial)}
           onChange={onChange}
           viewModeEnabled
           name={board.title}

@@ -5,16 +5,10 @@ import { receivedAppState } from "../receivedScene";
 import { shownSceneElements, shownSceneFiles } from "../shownScene";
 import { OUTSIDE_UNDO_HISTORY } from "../captureUpdate";
 import type { InitialView } from "../rememberedView";
+import type { InitialScene } from "../boardEditorLoad";
 import type { WhiteboardApi } from "../whiteboardApi";
 
 export const DEFAULT_VIEW_BACKGROUND = "#ffffff";
-
-export interface ReadOnlyInitialData {
-  readonly elements: readonly SceneElement[];
-  readonly files: BoardScene["files"];
-  readonly appState: Record<string, unknown>;
-  readonly scrollToContent: boolean;
-}
 
 function sceneBackground(scene: BoardScene): string {
   const colour = scene.appState.viewBackgroundColor;
@@ -26,7 +20,7 @@ function sceneBackground(scene: BoardScene): string {
  * on its own background colour. Only checked settings and elements reach the component, as in the
  * editor, so a hostile stored board cannot break the view.
  */
-export function readOnlyInitialData(scene: BoardScene, initialView: InitialView | null): ReadOnlyInitialData {
+export function readOnlyInitialData(scene: BoardScene, initialView: InitialView | null): InitialScene {
   return {
     elements: shownSceneElements(scene.elements) as SceneElement[],
     files: shownSceneFiles(scene.files),
