@@ -6,7 +6,7 @@ import { isPhoneLayout } from "../../shell/host";
 import { ONE_UNDOABLE_STEP } from "../../editor/captureUpdate";
 import type { WhiteboardApi } from "../../editor/whiteboardApi";
 import { SVG_MAX_BYTES, SVG_PLACED_MAX_WIDTH, SVG_RECORD_KEY, SVG_TOO_LARGE } from "./svgRecord";
-import { prepareSvgImportText } from "./readSvgImport";
+import { prepareSvgImport } from "./readSvgImport";
 import { base64DataUrl } from "./svgPreview";
 import { keptSvgFile, svgTextAsKept } from "./keptSvgForm";
 import { nextTurn } from "./nextTurn";
@@ -28,7 +28,7 @@ export async function importSvgFile(
   if (file.size > SVG_MAX_BYTES) throw new Error(SVG_TOO_LARGE);
   const text = await file.text();
   // The import is read in steps between which the page keeps drawing and answering.
-  const prepared = await prepareSvgImportText(text, file.name);
+  const prepared = await prepareSvgImport(text, file.name);
   const { record } = prepared;
   await nextTurn();
   const kept = await svgTextAsKept(prepared.text);

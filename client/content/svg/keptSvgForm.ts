@@ -21,10 +21,10 @@ function fixedSize(value: string | null): boolean {
  * writing (a root without its namespace, size or viewBox): such a file is left to the component.
  */
 export async function svgTextAsKept(text: string): Promise<string | null> {
-  const document = new DOMParser().parseFromString(text, "image/svg+xml");
+  const parsed = new DOMParser().parseFromString(text, "image/svg+xml");
   await nextTurn();
-  const root = document.querySelector("svg");
-  if (document.querySelector("parsererror") || !root || root.nodeName.toLowerCase() !== "svg") return null;
+  const root = parsed.querySelector("svg");
+  if (parsed.querySelector("parsererror") || !root || root.nodeName.toLowerCase() !== "svg") return null;
   const viewBox = root.getAttribute("viewBox");
   const complete = root.hasAttribute("xmlns") && fixedSize(root.getAttribute("width")) && fixedSize(root.getAttribute("height")) && viewBox !== null && viewBox !== "";
   return complete ? root.outerHTML : null;

@@ -3,7 +3,6 @@
 import { SVG_MAX_BYTES, SVG_MAX_DIMENSION, SVG_TOO_LARGE, utf8Length, type SvgObjectRecord } from "./svgRecord";
 import { checkDrawingCost, checkSvgContent, parseSvgDocument, serializeSvg } from "./safeParse";
 import { composeCheckedSvg, SVG_DIMENSIONS_UNSUPPORTED } from "./composeSvg";
-import { base64DataUrl } from "./svgPreview";
 import { isXmlText } from "./xmlText";
 import { SVG_NOT_VALID } from "./safeParse";
 import { xmlTextOf } from "./xmlText";
@@ -84,16 +83,10 @@ export function readSvgImport(text: string, name: string): SvgObjectRecord {
 }
 
 /**
- * An SVG file's text read into a new record with its preview data URL, in steps between which the
+ * An SVG file's text read into a new record with its preview's text, in steps between which the
  * page draws and answers input; rejects with the message an import shows.
  */
-export async function prepareSvgImport(source: string, name: string): Promise<{ record: SvgObjectRecord; preview: string }> {
-  const { record, text } = await prepareSvgImportText(source, name);
-  return { record, preview: base64DataUrl(text) };
-}
-
-/** As `prepareSvgImport`, with the preview's text rather than its data URL. */
-export async function prepareSvgImportText(source: string, name: string): Promise<{ record: SvgObjectRecord; text: string }> {
+export async function prepareSvgImport(source: string, name: string): Promise<{ record: SvgObjectRecord; text: string }> {
   const steps = importSteps(source, name, "preview");
   let step = steps.next();
   while (!step.done) {

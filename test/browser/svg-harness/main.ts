@@ -2,7 +2,7 @@
 // many files per call and tells whether each preview draws anything, composes records, and mounts
 // compositions in this page so that tests can watch for script and requests.
 import { prepareSvgImport, readSvgImport } from "../../../client/content/svg/readSvgImport";
-import { svgPreviewDataUrl } from "../../../client/content/svg/svgPreview";
+import { base64DataUrl, svgPreviewDataUrl } from "../../../client/content/svg/svgPreview";
 import { composeSvg } from "../../../client/content/svg/composeSvg";
 import { serializeSvg } from "../../../client/content/svg/safeParse";
 import { parseCssColor, replaceSvgColor } from "../../../client/content/svg/svgColor";
@@ -59,7 +59,8 @@ async function importMany(files: readonly { name: string; text: string }[], draw
 /** What an import stores, as the board's import makes it: the record and its preview, or the refusal's message. */
 async function importResult(text: string, name: string): Promise<{ record: SvgObjectRecord; preview: string } | { message: string }> {
   try {
-    return await prepareSvgImport(text, name);
+    const { record, text: composed } = await prepareSvgImport(text, name);
+    return { record, preview: base64DataUrl(composed) };
   } catch (error) {
     return { message: (error as Error).message };
   }
